@@ -1,0 +1,83 @@
+import type { AudioServiceConfig } from './audio-service-config';
+import type { BaseAudioHandler } from './base-audio-handler';
+import { bindMediaSession } from './media-session-bridge';
+
+/** Makes the handler the media service runs; called once per start. */
+export type AudioHandlerBuilder<H extends BaseAudioHandler> = () => H;
+
+/** What starts the background media service with a handler; a test double may stand in. */
+export interface AudioServiceStarter {
+  start<H extends BaseAudioHandler>(
+    builder: AudioHandlerBuilder<H>,
+    config: AudioServiceConfig,
+  ): Promise<H>;
+}
+
+/** The browser's media service: the handler is bound to the system media controls. */
+export class MediaSessionAudioService implements AudioServiceStarter {
+  #config: AudioServiceConfig | null = null;
+  #handler: BaseAudioHandler | null = null;
+  #unbind: (() => void) | null = null;
+
+  /** The latest start's configuration; its notification channel and icon settings stay data, as the browser draws its own media controls. */
+  get config(): AudioServiceConfig | null {
+    return this.#config;
+  }
+
+  /** The handler bound to the system media controls, if any. */
+  get handler(): BaseAudioHandler | null {
+    return this.#handler;
+  }
+
+  async start<H extends BaseAudioHandler>(
+    builder: AudioHandlerBuilder<H>,
+    config: AudioServiceConfig,
+  ): Promise<H> {
+    const handler = builder();
+    this.#unbind?.();
+    this.#config = config;
+    this.#handler = handler;
+    this.#unbind = bindMediaSession(handler);
+    return handler;
+  }
+
+  /** Releases the system media controls. */
+  unbind(): void {
+    this.#unbind?.();
+    this.#unbind = null;
+    this.#handler = null;
+  }
+}
+
+const browserAudioService = new MediaSessionAudioService();
+let activeStarter: AudioServiceStarter = browserAudioService;
+
+/** Entry point of the background media service. */
+export const AudioService = {
+  /** Starts the service with a new handler from `builder` and answers that handler. */
+  init<H extends BaseAudioHandler>(builder: AudioHandlerBuilder<H>, config: AudioServiceConfig) {
+    return activeStarter.start(builder, config);
+  },
+
+  /** The browser-backed service, whatever stands in for it. */
+  get browser(): MediaSessionAudioService {
+    return browserAudioService;
+  },
+
+  /** Puts `starter` behind `init`; answers the function that puts back the one before. */
+  replaceWith(starter: AudioServiceStarter): () => void {
+    const previous = activeStarter;
+    activeStarter = starter;
+    return () => {
+      if (activeStarter === starter) activeStarter = previous;
+    };
+  },
+};
+
+/** Same as `AudioService.init`. */
+export function startAudioService<H extends BaseAudioHandler>(
+  builder: AudioHandlerBuilder<H>,
+  config: AudioServiceConfig,
+): Promise<H> {
+  return AudioService.init(builder, config);
+}
