@@ -19,7 +19,11 @@ export class MediaSessionAudioService implements AudioServiceStarter {
   #handler: BaseAudioHandler | null = null;
   #unbind: (() => void) | null = null;
 
-  /** The latest start's configuration; its notification channel and icon settings stay data, as the browser draws its own media controls. */
+  constructor(
+    private readonly bind: (handler: BaseAudioHandler) => () => void = bindMediaSession,
+  ) {}
+
+  /** The latest start's configuration; notification settings are data only (browser's own UI). */
   get config(): AudioServiceConfig | null {
     return this.#config;
   }
@@ -37,7 +41,7 @@ export class MediaSessionAudioService implements AudioServiceStarter {
     this.#unbind?.();
     this.#config = config;
     this.#handler = handler;
-    this.#unbind = bindMediaSession(handler);
+    this.#unbind = this.bind(handler);
     return handler;
   }
 

@@ -20,7 +20,9 @@ export class BaseAudioHandler {
   async pause(): Promise<void> {}
   /** The base stop sets the playback state to idle. */
   async stop(): Promise<void> {
-    this.playbackState.add(this.playbackState.value.copyWith({ processingState: 'idle', playing: false }));
+    this.playbackState.add(
+      this.playbackState.value.copyWith({ processingState: 'idle', playing: false }),
+    );
   }
   async seek(_position: number): Promise<void> {}
   async skipToNext(): Promise<void> {}

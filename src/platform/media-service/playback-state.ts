@@ -1,6 +1,7 @@
 import type { MediaItem } from './media-item';
 
-export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
+export type AudioProcessingState =
+  'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
 export type ShuffleMode = 'none' | 'all' | 'group';
 
@@ -25,7 +26,11 @@ export const MediaControls = {
   play: { androidIcon: 'drawable/audio_service_play_arrow', label: 'Play', action: 'play' },
   pause: { androidIcon: 'drawable/audio_service_pause', label: 'Pause', action: 'pause' },
   stop: { androidIcon: 'drawable/audio_service_stop', label: 'Stop', action: 'stop' },
-  skipToNext: { androidIcon: 'drawable/audio_service_skip_next', label: 'Next', action: 'skipToNext' },
+  skipToNext: {
+    androidIcon: 'drawable/audio_service_skip_next',
+    label: 'Next',
+    action: 'skipToNext',
+  },
   skipToPrevious: {
     androidIcon: 'drawable/audio_service_skip_previous',
     label: 'Previous',
