@@ -156,11 +156,19 @@ export class RadioPageConfig extends PageConfig {
 }
 
 /** Link from a parent page to a station page, by route. */
-export class TileLink {
+export class TileLink implements Equatable {
   constructor(
     readonly stationRoute: string,
     readonly parentRoute: string,
   ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TileLink &&
+      other.stationRoute === this.stationRoute &&
+      other.parentRoute === this.parentRoute
+    );
+  }
 }
 
 export interface DashboardPageConfigFields extends PageConfigFields {

@@ -9,7 +9,9 @@ function sameFields(a: object, b: object): boolean {
   const ka = Object.keys(a);
   const kb = Object.keys(b);
   if (ka.length !== kb.length) return false;
-  return ka.every((k) => valueEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+  return ka.every((k) =>
+    valueEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
 }
 
 /** Base of the theme records: immutable, compared by value over all own fields. */
@@ -74,7 +76,8 @@ export class TextStyle extends ValueRecord implements Readonly<TextStyleFields> 
 
   constructor(fields: TextStyleFields) {
     super();
-    for (const [k, v] of Object.entries(fields)) if (v !== undefined) Object.assign(this, { [k]: v });
+    for (const [k, v] of Object.entries(fields))
+      if (v !== undefined) Object.assign(this, { [k]: v });
     Object.freeze(this);
   }
 
@@ -124,7 +127,8 @@ export class TextTheme extends ValueRecord implements Readonly<TextThemeFields> 
 
   constructor(fields: TextThemeFields) {
     super();
-    for (const [k, v] of Object.entries(fields)) if (v !== undefined) Object.assign(this, { [k]: v });
+    for (const [k, v] of Object.entries(fields))
+      if (v !== undefined) Object.assign(this, { [k]: v });
     Object.freeze(this);
   }
 
@@ -152,7 +156,8 @@ export class IconThemeData extends ValueRecord implements Readonly<IconThemeFiel
 
   constructor(fields: IconThemeFields) {
     super();
-    for (const [k, v] of Object.entries(fields)) if (v !== undefined) Object.assign(this, { [k]: v });
+    for (const [k, v] of Object.entries(fields))
+      if (v !== undefined) Object.assign(this, { [k]: v });
     Object.freeze(this);
   }
 }

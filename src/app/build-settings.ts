@@ -1,0 +1,31 @@
+/** Values fixed when the app is built, each overridable by a Vite env variable. */
+export interface BuildSettings {
+  readonly pingReportKey: string;
+  readonly crashReportDsn: string;
+  readonly pingServiceUrl: string;
+}
+
+export const defaultBuildSettings: BuildSettings = {
+  pingReportKey: '5e1c9a07',
+  crashReportDsn: 'https://3f9b2c71d84e4a06b5c2e9f1a7d3c840@o4506213.ingest.sentry.io/4506213587',
+  pingServiceUrl: 'https://ping.appbuilder-services.example',
+};
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+function pick(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** Reads the settings from an env map; an unset or blank variable keeps its default. */
+export function readBuildSettings(env: Env): BuildSettings {
+  return {
+    pingReportKey: pick(env, 'VITE_PING_REPORT_KEY', defaultBuildSettings.pingReportKey),
+    crashReportDsn: pick(env, 'VITE_CRASH_REPORT_DSN', defaultBuildSettings.crashReportDsn),
+    pingServiceUrl: pick(env, 'VITE_PING_SERVICE_URL', defaultBuildSettings.pingServiceUrl),
+  };
+}
+
+/** The settings of this build. */
+export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);
