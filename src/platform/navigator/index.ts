@@ -1,0 +1,6 @@
+export * from './route';
+export type { NavigatorObserver } from './navigator-observer';
+export * from './history-port';
+export * from './navigator-controller';
+export * from './navigator-view';
+export * from './popups';

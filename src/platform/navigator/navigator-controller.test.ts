@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHistory } from './history-port';
+import { NavigatorController } from './navigator-controller';
+import type { NavigatorObserver } from './navigator-observer';
+import { PopupRoute, type Route } from './route';
+
+const routes = { '/home': () => 'home', '/a': () => 'a', '/b': () => 'b' };
+
+function recorder() {
+  const log: string[] = [];
+  const label = (r: Route | null) => (r ? (r.settings.name ?? 'popup') : 'none');
+  const observer: NavigatorObserver = {
+    didPush: (route, previous) => log.push(`push ${label(route)} over ${label(previous)}`),
+    didPop: (route, previous) => log.push(`pop ${label(route)} to ${label(previous)}`),
+  };
+  return { log, observer };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const names = (nav: NavigatorController) => nav.routes.map((r) => r.settings.name ?? 'popup');
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('NavigatorController stack', () => {
+  it('tells every observer of pushes and pops, in list order, with the right routes', () => {
+    const first = recorder();
+    const order: string[] = [];
+    const second: NavigatorObserver = {
+      didPush: () => order.push('second'),
+      didPop: () => order.push('second'),
+    };
+    const firstWrapped: NavigatorObserver = {
+      didPush: (r, p) => {
+        order.push('first');
+        first.observer.didPush!(r, p);
+      },
+      didPop: (r, p) => {
+        order.push('first');
+        first.observer.didPop!(r, p);
+      },
+    };
+    const nav = new NavigatorController({
+      routes,
+      initialRoute: '/home',
+      observers: [firstWrapped, second],
+    });
+    nav.pushNamed('/a');
+    nav.push(new PopupRoute('dialog', () => null));
+    nav.pop();
+    nav.pop();
+    expect(first.log).toEqual([
+      'push /home over none',
+      'push /a over /home',
+      'push popup over /a',
+      'pop popup to /a',
+      'pop /a to /home',
+    ]);
+    expect(order).toEqual(Array(5).fill(['first', 'second']).flat());
+  });
+
+  it('keeps the only page: pop does nothing and maybePop answers false', async () => {
+    const { log, observer } = recorder();
+    const nav = new NavigatorController({ routes, initialRoute: '/home', observers: [observer] });
+    expect(nav.canPop()).toBe(false);
+    nav.pop();
+    expect(await nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(['/home']);
+    expect(log).toEqual(['push /home over none']);
+    nav.pushNamed('/a');
+    expect(nav.canPop()).toBe(true);
+    expect(await nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('answers the popped result through the route', async () => {
+    const nav = new NavigatorController({ routes, initialRoute: '/home' });
+    const result = nav.push(new PopupRoute<string>('dialog', () => null));
+    nav.pop('chosen');
+    await expect(result).resolves.toBe('chosen');
+  });
+
+  it('ignores a stale close of a popup that is no longer on top', () => {
+    const nav = new NavigatorController({ routes, initialRoute: '/home' });
+    const popup = new PopupRoute('dialog', () => null);
+    nav.push(popup);
+    nav.pushNamed('/a');
+    nav.popRoute(popup);
+    expect(names(nav)).toEqual(['/home', 'popup', '/a']);
+  });
+
+  it('fails clearly for an unknown route name', () => {
+    const nav = new NavigatorController({ routes, initialRoute: '/home' });
+    expect(() => nav.pushNamed('/nowhere')).toThrow('/nowhere');
+  });
+});
+
+describe('NavigatorController with session history', () => {
+  it.each([
+    ['/', '/home', false],
+    ['/b', '/b', false],
+    ['/radioplayer_x', '/home', true],
+  ])('opening at %s shows %s (error logged: %s)', (path, shown, logged) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const history = new MemoryHistory(path);
+    const nav = new NavigatorController({ routes, initialRoute: '/home', history });
+    expect(names(nav)).toEqual([shown]);
+    expect(error).toHaveBeenCalledTimes(logged ? 1 : 0);
+    if (logged) expect(history.path).toBe('/');
+  });
+
+  it('adds an entry per push: page routes change the path, popups keep it', () => {
+    const history = new MemoryHistory('/');
+    const nav = new NavigatorController({ routes, initialRoute: '/home', history });
+    nav.pushNamed('/a');
+    nav.push(new PopupRoute('bottomSheet', () => null));
+    expect(history.entries.map((e) => e.path)).toEqual(['/', '/a', '/a']);
+    expect(history.index).toBe(2);
+  });
+
+  it('pops a popup first on the browser back, then the page', () => {
+    const { log, observer } = recorder();
+    const history = new MemoryHistory('/');
+    const nav = new NavigatorController({
+      routes,
+      initialRoute: '/home',
+      history,
+      observers: [observer],
+    });
+    nav.pushNamed('/a');
+    nav.push(new PopupRoute('dialog', () => null));
+    history.traverse(-1);
+    expect(names(nav)).toEqual(['/home', '/a']);
+    history.traverse(-1);
+    expect(names(nav)).toEqual(['/home']);
+    expect(log.slice(-2)).toEqual(['pop popup to /a', 'pop /a to /home']);
+  });
+
+  it('a pop by the app goes back once in history and pops nothing more', async () => {
+    const { log, observer } = recorder();
+    const history = new MemoryHistory('/');
+    const nav = new NavigatorController({
+      routes,
+      initialRoute: '/home',
+      history,
+      observers: [observer],
+    });
+    nav.pushNamed('/a');
+    nav.pushNamed('/b');
+    nav.pop();
+    await tick();
+    expect(names(nav)).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+    expect(log.filter((l) => l.startsWith('pop'))).toEqual(['pop /b to /a']);
+  });
+
+  it('a pop followed at once by a push leaves history in step with the stack', async () => {
+    const history = new MemoryHistory('/');
+    const nav = new NavigatorController({ routes, initialRoute: '/home', history });
+    nav.push(new PopupRoute('menu', () => null));
+    await tick();
+    nav.pop();
+    nav.pushNamed('/b');
+    await tick();
+    expect(names(nav)).toEqual(['/home', '/b']);
+    expect(history.entries.slice(0, history.index + 1).map((e) => e.path)).toEqual(['/', '/b']);
+    history.traverse(-1);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('brings a page back on the browser forward', () => {
+    const history = new MemoryHistory('/');
+    const nav = new NavigatorController({ routes, initialRoute: '/home', history });
+    nav.pushNamed('/a');
+    history.traverse(-1);
+    history.traverse(1);
+    expect(names(nav)).toEqual(['/home', '/a']);
+  });
+
+  it('stops following history when disposed', () => {
+    const history = new MemoryHistory('/');
+    const nav = new NavigatorController({ routes, initialRoute: '/home', history });
+    nav.pushNamed('/a');
+    nav.dispose();
+    history.traverse(-1);
+    expect(names(nav)).toEqual(['/home', '/a']);
+  });
+});

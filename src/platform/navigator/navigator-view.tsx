@@ -1,0 +1,151 @@
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import type { NavigatorController } from './navigator-controller';
+import { PopupRoute, type PageRoute, type Route } from './route';
+import './navigator.css';
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+/** The navigator above this view. */
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No navigator found above this view');
+  return navigator;
+}
+
+/** The route this view was built in, or null outside a navigator. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/** Supplies a navigator to views that are not built inside one of its routes. */
+export function NavigatorScope(props: {
+  navigator: NavigatorController;
+  children?: ComponentChildren;
+}) {
+  return (
+    <NavigatorContext.Provider value={props.navigator}>{props.children}</NavigatorContext.Provider>
+  );
+}
+
+function PopupLayer({
+  route,
+  navigator,
+  covered,
+}: {
+  route: PopupRoute;
+  navigator: NavigatorController;
+  covered: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const close = (result?: unknown) => navigator.popRoute(route, result);
+
+  useLayoutEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    box.current?.focus();
+    return () => {
+      if (before && before.isConnected) before.focus();
+    };
+  }, []);
+
+  const onScrim = () => {
+    if (route.barrierDismissible) close();
+  };
+  const position = route.options.position;
+  const style =
+    route.kind === 'menu' && position
+      ? { left: `${position.left}px`, top: `${position.top}px` }
+      : undefined;
+
+  return (
+    <RouteContext.Provider value={route}>
+      <div class={`nav-popup nav-popup--${route.kind}`} inert={covered}>
+        <div class="nav-popup__scrim" onClick={onScrim} aria-hidden="true" />
+        <div
+          ref={box}
+          class="nav-popup__box"
+          role={route.kind === 'menu' ? 'menu' : 'dialog'}
+          aria-modal={route.kind === 'menu' ? undefined : 'true'}
+          aria-label={route.options.label}
+          tabIndex={-1}
+          style={style}
+        >
+          {route.build(close)}
+        </div>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/**
+ * Shows the navigator's stack: every page stays mounted, and a covered page is hidden and
+ * inert so that its state and scroll position survive; popups lie above the top page.
+ */
+export function Navigator({ navigator }: { navigator: NavigatorController }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => navigator.subscribe(() => rebuild(0)), [navigator]);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const top = navigator.currentRoute;
+      if (top instanceof PopupRoute && top.barrierDismissible) navigator.popRoute(top);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
+  const routes = navigator.routes;
+  let topPage = -1;
+  routes.forEach((route, i) => {
+    if (route.isPageRoute) topPage = i;
+  });
+  const hasPopupAbove = topPage < routes.length - 1;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div class="nav-stack">
+        {routes.map((route, i) =>
+          route instanceof PopupRoute ? (
+            <PopupLayer
+              key={route.id}
+              route={route}
+              navigator={navigator}
+              covered={i < routes.length - 1}
+            />
+          ) : (
+            <PageSlot
+              key={route.id}
+              route={route as PageRoute}
+              covered={i < topPage}
+              blocked={i === topPage && hasPopupAbove}
+            />
+          ),
+        )}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageSlot({
+  route,
+  covered,
+  blocked,
+}: {
+  route: PageRoute;
+  covered: boolean;
+  blocked: boolean;
+}) {
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        class={covered ? 'nav-page nav-page--covered' : 'nav-page'}
+        inert={covered || blocked}
+        aria-hidden={covered ? 'true' : undefined}
+      >
+        {route.build()}
+      </div>
+    </RouteContext.Provider>
+  );
+}
