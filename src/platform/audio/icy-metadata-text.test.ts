@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { decodeIcyText, parseIcyMetadataText } from './icy-metadata-text';
+
+describe('parseIcyMetadataText', () => {
+  it.each([
+    ["StreamTitle='Artist - Song';StreamUrl='http://x/';", 'Artist - Song', 'http://x/'],
+    ["StreamTitle='Artist - Song';\0\0\0\0", 'Artist - Song', null],
+    ["StreamTitle='No final semicolon'", 'No final semicolon', null],
+    ["StreamTitle='It's fine';", "It's fine", null],
+    ["StreamTitle='Rock 'n' Roll';Part 2';", "Rock 'n' Roll';Part 2", null],
+    ["StreamTitle='a';b';StreamUrl='u';", "a';b", 'u'],
+    ["StreamTitle='';", '', null],
+    ["StreamUrl='u';StreamTitle='Second';", 'Second', 'u'],
+    ["StreamTitle='Tom &amp; Jerry';", 'Tom &amp; Jerry', null],
+    ["streamtitle='lower case key';", 'lower case key', null],
+  ])('parses %j', (text, title, url) => {
+    expect(parseIcyMetadataText(text)).toEqual({ title, url });
+  });
+
+  it.each([
+    ["StreamTitle='cut off"],
+    ['StreamTitle=no quotes;'],
+    ["StreamUrl='only url';"],
+    ["StreamTitle='bad\u0001byte';"],
+    ['\u0000\u0000'],
+    [''],
+    ['garbage'],
+  ])('gives null for %j', (text) => {
+    expect(parseIcyMetadataText(text)).toBeNull();
+  });
+});
+
+describe('decodeIcyText', () => {
+  it.each([
+    ['valid UTF-8', [0x43, 0x61, 0x66, 0xc3, 0xa9], 'Café'],
+    ['Latin-1', [0x43, 0x61, 0x66, 0xe9], 'Café'],
+    ['windows-1252 punctuation', [0x41, 0x96, 0x42], 'A–B'],
+    ['NUL padding', [0x41, 0, 0, 0], 'A'],
+  ])('decodes %s', (_name, bytes, text) => {
+    expect(decodeIcyText(Uint8Array.from(bytes))).toBe(text);
+  });
+});
