@@ -28,8 +28,6 @@ const calmwaveBrand = 'Calmwave.fm';
 const driftlightBrand = 'Driftlight.FM';
 const quietgroveBrand = 'Quietgrove.net';
 
-const fluxHost = 'streams.fluxfm.de';
-
 /** The 24 stations in page-list order. */
 export const stationRows: readonly StationRow[] = [
   {
@@ -113,7 +111,7 @@ export const stationRows: readonly StationRow[] = [
   {
     route: '/radioplayer_1699391368_ef9bf59e79',
     title: 'FluxFM - Yoga Sounds',
-    streamUrl: `https://${fluxHost}/yogasounds/mp3-320/${fluxHost}/`,
+    streamUrl: 'https://streams.fluxfm.de/yogasounds/mp3-320/streams.fluxfm.de/',
     tileImageFile: 'file_1699521869582.jpg',
   },
   {
@@ -161,7 +159,7 @@ export const stationRows: readonly StationRow[] = [
   {
     route: '/radioplayer_1699391577_7d467d1755',
     title: 'Yoga Sounds',
-    streamUrl: `http://${fluxHost}/yogasounds/mp3-320/${fluxHost}/`,
+    streamUrl: 'http://streams.fluxfm.de/yogasounds/mp3-320/streams.fluxfm.de/',
     tileImageFile: 'file_1699522314041.jpg',
   },
   {
