@@ -1,0 +1,4 @@
+/** Path of a usable Chromium, or null. */
+export function findChromium(): string | null;
+/** Finds Chromium, installing it with apt-get when missing and running as root. */
+export function ensureChromium(): string;

@@ -1,0 +1,415 @@
+// @ts-check
+// A local Shoutcast/Icecast-style test stream: loops an MP3 at its real bit rate with ICY metadata.
+//
+// Any path streams, except:
+//   GET  /__stats            JSON: active streams, bytes sent, last title write
+//   POST /__title?text=...   sets the next title of every stream; answers when it was written
+//   GET  /404 (or ?status=N) answers that status
+// Query options (also usable as path segments, e.g. /nometa/stream or /drop-50000):
+//   drop=N      close the connection abruptly after N body bytes
+//   stall=N     stop sending after N body bytes, keep the socket open
+//   nometa      never send icy-metaint, even when asked
+//   nocors      no CORS headers (preflight fails; plain <audio> still plays)
+//   titles=entity|markup|latin1|semicolon   special titles (constant unless titleEvery is given)
+//   titleEvery=S  seconds between title changes (default 5 for normal titles)
+//   burst=S     seconds of audio sent at once before pacing (default 2.5)
+//   metaint=N   metadata interval (default 16000)
+//   max=S       stream length limit in seconds (default and cap: 900)
+import { readFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_AUDIO_FILE = path.resolve(HERE, '../fixtures/tone-128k.mp3');
+export const DEFAULT_METAINT = 16000;
+export const BYTES_PER_SECOND = 16000;
+export const MAX_STREAM_SECONDS = 900;
+const TICK_MS = 100;
+const CHUNK_BYTES = 4000;
+
+/** Special titles, written as the server sends them (before any decoding by the client). */
+export const SPECIAL_TITLES = {
+  entity: { text: 'Tom &amp; Jerry', encoding: 'utf8' },
+  markup: { text: '<b>Bold</b> <img src=x onerror=alert(1)>', encoding: 'utf8' },
+  latin1: { text: 'Caf\u00e9 del Mar', encoding: 'latin1' },
+  semicolon: { text: "Rock 'n' Roll';Part 2", encoding: 'utf8' },
+};
+
+export const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Headers': 'Icy-MetaData, Range',
+  'Access-Control-Expose-Headers':
+    'icy-metaint, icy-name, icy-genre, icy-br, icy-url, icy-pub, icy-description',
+  'Access-Control-Max-Age': '600',
+};
+
+/** Name of the normal title number n (from 1). */
+export function normalTitle(n) {
+  return `Stillwater Test Tone ${n}`;
+}
+
+/**
+ * One ICY metadata block: a length byte (units of 16 bytes), then the text NUL-padded to it.
+ * An empty text gives the one-byte block 0x00.
+ * @param {string} text
+ * @param {BufferEncoding} [encoding]
+ */
+export function encodeMetadataBlock(text, encoding = 'utf8') {
+  if (text === '') return Buffer.alloc(1);
+  let body = Buffer.from(`StreamTitle='${text}';`, encoding);
+  if (body.length > 255 * 16) body = body.subarray(0, 255 * 16);
+  const units = Math.ceil(body.length / 16);
+  const block = Buffer.alloc(1 + units * 16);
+  block[0] = units;
+  body.copy(block, 1);
+  return block;
+}
+
+/**
+ * Interleaves metadata blocks into audio: after every `metaint` audio bytes, one block.
+ * With metaint 0 the audio passes unchanged.
+ */
+export class IcyFramer {
+  /** @param {number} metaint */
+  constructor(metaint) {
+    this.metaint = metaint;
+    this.untilMeta = metaint;
+  }
+
+  /**
+   * @param {Buffer} audio
+   * @param {() => Buffer} nextBlock called once per block boundary crossed
+   */
+  frame(audio, nextBlock) {
+    if (this.metaint <= 0) return audio;
+    const parts = [];
+    let offset = 0;
+    while (offset < audio.length) {
+      const take = Math.min(this.untilMeta, audio.length - offset);
+      parts.push(audio.subarray(offset, offset + take));
+      offset += take;
+      this.untilMeta -= take;
+      if (this.untilMeta === 0) {
+        parts.push(nextBlock());
+        this.untilMeta = this.metaint;
+      }
+    }
+    return Buffer.concat(parts);
+  }
+}
+
+/**
+ * Audio payload of an MP3 file without a leading ID3v2 tag, so it loops cleanly.
+ * @param {Buffer} file
+ */
+export function stripId3(file) {
+  if (file.length > 10 && file.toString('latin1', 0, 3) === 'ID3') {
+    const size =
+      ((file[6] & 0x7f) << 21) |
+      ((file[7] & 0x7f) << 14) |
+      ((file[8] & 0x7f) << 7) |
+      (file[9] & 0x7f);
+    return file.subarray(10 + size);
+  }
+  return file;
+}
+
+/**
+ * Reads the stream options of a request from its query and path segments.
+ * @param {URL} url
+ */
+export function parseStreamOptions(url) {
+  const q = url.searchParams;
+  const segments = url.pathname.split('/').filter(Boolean);
+  const flag = (name) => q.has(name) || segments.includes(name);
+  const number = (name) => {
+    const fromQuery = q.get(name);
+    if (fromQuery !== null && fromQuery !== '') return Number(fromQuery);
+    const segment = segments.find((s) => s.startsWith(`${name}-`));
+    return segment ? Number(segment.slice(name.length + 1)) : undefined;
+  };
+  const finite = (value) => (value !== undefined && Number.isFinite(value) ? value : undefined);
+
+  const titlesName = q.get('titles') ?? segments.find((s) => s in SPECIAL_TITLES);
+  const titles = titlesName && titlesName in SPECIAL_TITLES ? titlesName : 'normal';
+  const status = segments.includes('404') ? 404 : finite(number('status'));
+  const titleEvery = finite(number('titleEvery')) ?? (titles === 'normal' ? 5 : 0);
+  const max = Math.min(finite(number('max')) ?? MAX_STREAM_SECONDS, MAX_STREAM_SECONDS);
+  return {
+    status,
+    drop: finite(number('drop')),
+    stall: finite(number('stall')),
+    nometa: flag('nometa'),
+    nocors: flag('nocors'),
+    titles: /** @type {'normal' | keyof typeof SPECIAL_TITLES} */ (titles),
+    titleEvery,
+    burstSeconds: finite(number('burst')) ?? 2.5,
+    metaint: finite(number('metaint')) ?? DEFAULT_METAINT,
+    maxSeconds: max,
+  };
+}
+
+/**
+ * Starts the ICY test server on 127.0.0.1.
+ * @param {{ port?: number, host?: string, audioFile?: string, tls?: { key: string | Buffer, cert: string | Buffer } }} [options]
+ */
+export function startIcyServer({
+  port = 0,
+  host = '127.0.0.1',
+  audioFile = DEFAULT_AUDIO_FILE,
+  tls,
+} = {}) {
+  const audio = stripId3(readFileSync(audioFile));
+  /** @type {Map<number, { id: number, path: string, startedAt: number, bytesSent: number, audioBytes: number, metadata: boolean }>} */
+  const active = new Map();
+  let nextId = 1;
+  let totalStreams = 0;
+  let totalBytes = 0;
+  /** @type {{ text: string, setAt: number } | null} */
+  let titleOverride = null;
+  /** @type {{ text: string, writtenAt: number } | null} */
+  let lastWrite = null;
+  /** @type {Array<{ text: string, resolve: (writtenAt: number | null) => void }>} */
+  let titleWaiters = [];
+  /** @type {Set<() => void>} */
+  const stoppers = new Set();
+
+  const noteWrite = (text) => {
+    const writtenAt = Date.now();
+    lastWrite = { text, writtenAt };
+    const [done, waiting] = [
+      titleWaiters.filter((w) => w.text === text),
+      titleWaiters.filter((w) => w.text !== text),
+    ];
+    titleWaiters = waiting;
+    for (const waiter of done) waiter.resolve(writtenAt);
+  };
+
+  /** @param {import('node:http').ServerResponse} response @param {number} status @param {unknown} body */
+  const sendJson = (response, status, body) => {
+    response.writeHead(status, {
+      'Content-Type': 'application/json',
+      'Cache-Control': 'no-store',
+      ...CORS_HEADERS,
+    });
+    response.end(JSON.stringify(body));
+  };
+
+  /** @type {import('node:http').RequestListener} */
+  const handle = (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname === '/__stats') {
+      sendJson(response, 200, {
+        active: active.size,
+        streams: [...active.values()],
+        totalStreams,
+        bytesSent: totalBytes,
+        lastTitle: lastWrite,
+      });
+      return;
+    }
+    if (url.pathname === '/__title') {
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, CORS_HEADERS).end();
+        return;
+      }
+      if (request.method !== 'POST') {
+        sendJson(response, 200, { lastTitle: lastWrite });
+        return;
+      }
+      const text = url.searchParams.get('text') ?? '';
+      titleOverride = { text, setAt: Date.now() };
+      const wait = new Promise((resolve) => {
+        titleWaiters.push({ text, resolve });
+        setTimeout(() => resolve(null), 5000).unref();
+      });
+      wait.then((writtenAt) => sendJson(response, 200, { text, writtenAt, active: active.size }));
+      return;
+    }
+
+    const options = parseStreamOptions(url);
+    const cors = options.nocors ? {} : CORS_HEADERS;
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    if (options.status !== undefined && options.status !== 200) {
+      response
+        .writeHead(options.status, { 'Content-Type': 'text/plain', ...cors })
+        .end('No stream here');
+      return;
+    }
+    const wantsMeta =
+      request.headers['icy-metadata'] === '1' && !options.nometa && options.metaint > 0;
+    /** @type {Record<string, string>} */
+    const headers = {
+      'Content-Type': 'audio/mpeg',
+      'Cache-Control': 'no-cache, no-store',
+      Connection: 'close',
+      'icy-name': 'Stillwater Test Stream',
+      'icy-genre': 'Ambient',
+      'icy-br': '128',
+      'icy-pub': '0',
+      'icy-description': 'Local test tone',
+      ...cors,
+    };
+    if (wantsMeta) headers['icy-metaint'] = String(options.metaint);
+    response.writeHead(200, headers);
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+
+    const id = nextId++;
+    totalStreams++;
+    const record = {
+      id,
+      path: url.pathname + url.search,
+      startedAt: Date.now(),
+      bytesSent: 0,
+      audioBytes: 0,
+      metadata: wantsMeta,
+    };
+    active.set(id, record);
+
+    const special = options.titles === 'normal' ? null : SPECIAL_TITLES[options.titles];
+    const framer = new IcyFramer(wantsMeta ? options.metaint : 0);
+    const startedAt = Date.now();
+    /** @type {string | null} */
+    let sentTitle = null;
+    let audioOffset = 0;
+    let stalled = false;
+    let waitingForDrain = false;
+    /** @type {NodeJS.Timeout | undefined} */
+    let timer;
+
+    const currentTitle = () => {
+      if (titleOverride && titleOverride.setAt >= startedAt - 60_000) {
+        return { text: titleOverride.text, encoding: /** @type {BufferEncoding} */ ('utf8') };
+      }
+      const elapsed = (Date.now() - startedAt) / 1000;
+      const step = options.titleEvery > 0 ? Math.floor(elapsed / options.titleEvery) : 0;
+      if (special) {
+        const text = step === 0 ? special.text : `${special.text} (${step + 1})`;
+        return { text, encoding: /** @type {BufferEncoding} */ (special.encoding) };
+      }
+      return { text: normalTitle(step + 1), encoding: /** @type {BufferEncoding} */ ('utf8') };
+    };
+
+    const nextBlock = () => {
+      const { text, encoding } = currentTitle();
+      if (text === sentTitle) return Buffer.alloc(1);
+      sentTitle = text;
+      queueMicrotask(() => noteWrite(text));
+      return encodeMetadataBlock(text, encoding);
+    };
+
+    const finish = () => {
+      if (timer) clearInterval(timer);
+      timer = undefined;
+      stoppers.delete(stop);
+      active.delete(id);
+    };
+    const stop = () => {
+      finish();
+      response.destroy();
+    };
+    stoppers.add(stop);
+
+    const pump = () => {
+      if (stalled || waitingForDrain || response.destroyed) return;
+      const elapsedMs = Date.now() - startedAt;
+      if (elapsedMs >= options.maxSeconds * 1000) {
+        finish();
+        response.end();
+        return;
+      }
+      const allowed =
+        options.burstSeconds * BYTES_PER_SECOND + (elapsedMs / 1000) * BYTES_PER_SECOND;
+      let audioSent = record.audioBytes;
+      while (audioSent < allowed) {
+        const size = Math.min(
+          CHUNK_BYTES,
+          audio.length - audioOffset,
+          Math.ceil(allowed - audioSent),
+        );
+        let chunk = framer.frame(audio.subarray(audioOffset, audioOffset + size), nextBlock);
+        audioOffset = (audioOffset + size) % audio.length;
+        audioSent += size;
+        const limit = options.drop ?? options.stall;
+        let reachedLimit = false;
+        if (limit !== undefined && record.bytesSent + chunk.length >= limit) {
+          chunk = chunk.subarray(0, Math.max(0, limit - record.bytesSent));
+          reachedLimit = true;
+        }
+        record.bytesSent += chunk.length;
+        totalBytes += chunk.length;
+        const flushed = chunk.length === 0 || response.write(chunk);
+        if (reachedLimit) {
+          if (options.drop !== undefined) {
+            // Let the bytes leave before cutting the socket, as a failing station would.
+            setTimeout(stop, 50);
+          }
+          stalled = true;
+          break;
+        }
+        if (!flushed) {
+          waitingForDrain = true;
+          response.once('drain', () => {
+            waitingForDrain = false;
+          });
+          break;
+        }
+      }
+      record.audioBytes = audioSent;
+    };
+
+    response.on('close', finish);
+    pump();
+    timer = setInterval(pump, TICK_MS);
+  };
+
+  const server = tls
+    ? createHttpsServer({ key: tls.key, cert: tls.cert }, handle)
+    : createHttpServer(handle);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : port;
+      resolve({
+        url: `${tls ? 'https' : 'http'}://${host}:${actualPort}`,
+        port: actualPort,
+        /** Open streams and byte counts, as /__stats answers them. */
+        stats: () => ({
+          active: active.size,
+          streams: [...active.values()],
+          totalStreams,
+          bytesSent: totalBytes,
+        }),
+        close: () =>
+          new Promise((done) => {
+            for (const stopStream of [...stoppers]) stopStream();
+            for (const waiter of titleWaiters) waiter.resolve(null);
+            titleWaiters = [];
+            server.closeAllConnections();
+            server.close(() => done(undefined));
+          }),
+      });
+    });
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const port = Number(process.env.PORT ?? process.argv[2] ?? 8765);
+  startIcyServer({ port }).then(
+    ({ url }) => console.log(`ICY test server on ${url} (try ${url}/stream, ${url}/__stats)`),
+    (error) => {
+      console.error(`Could not start the ICY test server: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}
