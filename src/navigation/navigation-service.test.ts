@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageConfig } from '../content/page-config';
+import { pageList } from '../content/page-list';
+import { analytics } from '../monetization/analytics';
+import { crashReporter } from '../monetization/crash-reporter';
+import { NavigatorController } from '../platform/navigator/navigator-controller';
+import type { NavigationContinuation, NavigationHook } from './navigation-hook';
+import { NavigationService } from './navigation-service';
+
+const station = pageList().find((e) => e.kind === 'radio')!.config;
+const log: string[] = [];
+
+function makeNavigator() {
+  const routes = Object.fromEntries(pageList().map((e) => [e.config.route, () => null]));
+  const nav = new NavigatorController({
+    routes,
+    initialRoute: pageList().find((e) => e.kind === 'dashboard')!.config.route,
+    observers: [{ didPush: (r) => log.push(`push ${r.settings.name}`) }],
+  });
+  log.length = 0;
+  return nav;
+}
+
+class RecordingHook implements NavigationHook {
+  held: NavigationContinuation | undefined;
+  constructor(
+    readonly name: string,
+    readonly answer: boolean | (() => Promise<boolean>),
+  ) {}
+  async interceptNavigation(page: PageConfig, continuation: NavigationContinuation) {
+    log.push(`ask ${this.name} ${page.typeName}`);
+    if (typeof this.answer === 'function') return this.answer();
+    if (this.answer) this.held = continuation;
+    return this.answer;
+  }
+  onNavigated(page: PageConfig) {
+    log.push(`told ${this.name} ${page.typeName}`);
+  }
+}
+
+let service: NavigationService;
+
+beforeEach(() => {
+  NavigationService.resetForTests();
+  service = NavigationService.instance;
+  log.length = 0;
+  analytics.reset();
+  crashReporter.reset();
+  vi.spyOn(analytics, 'logEvent').mockImplementation(async (id, params) => {
+    log.push(`event ${id} ${params?.to}`);
+  });
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('NavigationService', () => {
+  it('is one instance for the process', () => {
+    expect(NavigationService.instance).toBe(service);
+  });
+
+  it('without hooks sends the event and pushes within the same call', () => {
+    const nav = makeNavigator();
+    void service.navigateTo(station, nav);
+    expect(log).toEqual(['event v3-navigation RadioPageConfig', `push ${station.route}`]);
+  });
+
+  it('holds a navigation taken by a hook until the hook runs it, asking every hook', async () => {
+    const nav = makeNavigator();
+    const taker = new RecordingHook('taker', true);
+    service.hooks.push(taker, new RecordingHook('other', false));
+    await service.navigateTo(station, nav);
+    await settle();
+    expect(log).toEqual(['ask taker RadioPageConfig', 'ask other RadioPageConfig']);
+    expect(nav.routes).toHaveLength(1);
+    taker.held!();
+    expect(log.slice(2)).toEqual([
+      'event v3-navigation RadioPageConfig',
+      'told taker RadioPageConfig',
+      'told other RadioPageConfig',
+      `push ${station.route}`,
+    ]);
+  });
+
+  it('asks hooks one after another, waiting for each answer', async () => {
+    let release!: (v: boolean) => void;
+    const slow = new RecordingHook('slow', () => new Promise((r) => (release = r)));
+    service.hooks.push(slow, new RecordingHook('next', false));
+    const run = service.runNavigationHooks(station, () => log.push('continued'));
+    await settle();
+    expect(log).toEqual(['ask slow RadioPageConfig']);
+    release(false);
+    await run;
+    expect(log.slice(1)).toEqual([
+      'ask next RadioPageConfig',
+      'event v3-navigation RadioPageConfig',
+      'told slow RadioPageConfig',
+      'told next RadioPageConfig',
+      'continued',
+    ]);
+  });
+
+  it.each([
+    [
+      'a hook that fails',
+      () => {
+        service.hooks.push(
+          new RecordingHook('broken', () => Promise.reject(new Error('hook failed'))),
+        );
+      },
+    ],
+    [
+      'a hook added during the run',
+      () => {
+        service.hooks.push(
+          new RecordingHook('adder', async () => {
+            service.hooks.push(new RecordingHook('late', false));
+            return false;
+          }),
+        );
+      },
+    ],
+  ])('reports %s with the activity name and still completes', async (_name, arrange) => {
+    arrange();
+    const capture = vi.spyOn(crashReporter, 'captureException');
+    const nav = makeNavigator();
+    await service.runNavigationHooks(station, () => void nav.pushNamed(station.route));
+    expect(capture).toHaveBeenCalledOnce();
+    expect(capture.mock.calls[0]![1]).toMatchObject({
+      hint: { exception: 'Error when navigating to radio_activity' },
+    });
+    expect(nav.currentRoute.settings.name).toBe(station.route);
+    expect(log.filter((l) => l.startsWith('event'))).toHaveLength(1);
+  });
+
+  it('closeDrawerAndNavigate pops once, then navigates', () => {
+    const nav = makeNavigator();
+    nav.pushNamed('/about');
+    void service.closeDrawerAndNavigate(station, nav);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual([
+      pageList().find((e) => e.kind === 'dashboard')!.config.route,
+      station.route,
+    ]);
+  });
+});

@@ -1,0 +1,16 @@
+import type { PlayingStatusModel } from '../playback/playing-status-model';
+import type { NavigatorObserver } from '../platform/navigator/navigator-observer';
+import type { Route } from '../platform/navigator/route';
+
+/** Hands the name of every route that becomes visible to the playing status's orientation rule. */
+export class RouteOrientationObserver implements NavigatorObserver {
+  constructor(readonly playingStatusModel: PlayingStatusModel) {}
+
+  didPush(route: Route): void {
+    this.playingStatusModel.applyRouteOrientation(route.settings.name ?? undefined);
+  }
+
+  didPop(_route: Route, previousRoute: Route | null): void {
+    this.playingStatusModel.applyRouteOrientation(previousRoute?.settings.name ?? undefined);
+  }
+}
