@@ -88,11 +88,16 @@ export async function activeIcyStreams(): Promise<number> {
 }
 
 /**
- * Sets the next title of the streams of one ICY server; answers when the server wrote it into a
- * stream (ms since epoch), or null when no stream took it within 5 s.
+ * Sets the next title of the open streams of one ICY server (only those whose path holds `match`,
+ * e.g. an encoded station link); answers when the server wrote it into a stream (ms since epoch),
+ * or null when no stream took it within 5 s.
  */
-export async function setIcyTitle(text: string, { secure = false } = {}): Promise<number | null> {
-  const url = icyServerUrl(`/__title?text=${encodeURIComponent(text)}`, { secure });
+export async function setIcyTitle(
+  text: string,
+  { secure = false, match = '' } = {},
+): Promise<number | null> {
+  const query = new URLSearchParams({ text, match });
+  const url = icyServerUrl(`/__title?${query.toString()}`, { secure });
   return (await getLocalJson<{ writtenAt: number | null }>(url, 'POST')).writtenAt;
 }
 

@@ -3,7 +3,8 @@
 //
 // Any path streams, except:
 //   GET  /__stats            JSON: active streams, bytes sent, last title write
-//   POST /__title?text=...   sets the next title of every stream; answers when it was written
+//   POST /__title?text=...[&match=...]  sets the next title of the open streams (those whose path
+//                            holds `match`); answers when it was written
 //   GET  /404 (or ?status=N) answers that status
 // Query options (also usable as path segments, e.g. /nometa/stream or /drop-50000):
 //   drop=N      close the connection abruptly after N body bytes
@@ -168,8 +169,8 @@ export function startIcyServer({
   let nextId = 1;
   let totalStreams = 0;
   let totalBytes = 0;
-  /** @type {{ text: string, setAt: number } | null} */
-  let titleOverride = null;
+  /** @type {Map<number, (text: string) => void>} */
+  const titleSetters = new Map();
   /** @type {{ text: string, writtenAt: number } | null} */
   let lastWrite = null;
   /** @type {Array<{ text: string, resolve: (writtenAt: number | null) => void }>} */
@@ -221,7 +222,10 @@ export function startIcyServer({
         return;
       }
       const text = url.searchParams.get('text') ?? '';
-      titleOverride = { text, setAt: Date.now() };
+      const match = url.searchParams.get('match') ?? '';
+      for (const [streamId, setTitle] of titleSetters) {
+        if (active.get(streamId)?.path.includes(match)) setTitle(text);
+      }
       const wait = new Promise((resolve) => {
         titleWaiters.push({ text, resolve });
         setTimeout(() => resolve(null), 5000).unref();
@@ -280,6 +284,11 @@ export function startIcyServer({
     const startedAt = Date.now();
     /** @type {string | null} */
     let sentTitle = null;
+    /** @type {string | null} */
+    let titleOverride = null;
+    titleSetters.set(id, (text) => {
+      titleOverride = text;
+    });
     let audioOffset = 0;
     let stalled = false;
     let waitingForDrain = false;
@@ -287,8 +296,8 @@ export function startIcyServer({
     let timer;
 
     const currentTitle = () => {
-      if (titleOverride && titleOverride.setAt >= startedAt - 60_000) {
-        return { text: titleOverride.text, encoding: /** @type {BufferEncoding} */ ('utf8') };
+      if (titleOverride !== null) {
+        return { text: titleOverride, encoding: /** @type {BufferEncoding} */ ('utf8') };
       }
       const elapsed = (Date.now() - startedAt) / 1000;
       const step = options.titleEvery > 0 ? Math.floor(elapsed / options.titleEvery) : 0;
@@ -311,6 +320,7 @@ export function startIcyServer({
       if (timer) clearInterval(timer);
       timer = undefined;
       stoppers.delete(stop);
+      titleSetters.delete(id);
       active.delete(id);
     };
     const stop = () => {
