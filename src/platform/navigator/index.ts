@@ -4,3 +4,4 @@ export * from './history-port';
 export * from './navigator-controller';
 export * from './navigator-view';
 export * from './popups';
+export * from './route-observer';
