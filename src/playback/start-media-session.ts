@@ -1,0 +1,54 @@
+import { makeAppConfig } from '../app/app-config';
+import type { AudioServiceConfig } from '../platform/media-service/audio-service-config';
+import { startAudioService } from '../platform/media-service/audio-service';
+import type { MediaItem } from '../platform/media-service/media-item';
+import type { PlayingStatusModel } from './playing-status-model';
+import { RadioPlaybackHandler, type AudioPlayerFactory } from './radio-playback-handler';
+
+/** The media service's settings for the radio notification. */
+export function audioServiceConfig(packageId: string): AudioServiceConfig {
+  return {
+    androidResumeOnClick: true,
+    androidNotificationChannelId: packageId,
+    androidNotificationChannelName: 'Audio Service Demo',
+    androidNotificationChannelDescription: null,
+    notificationColor: null,
+    androidNotificationIcon: 'mipmap/ic_launcher',
+    androidShowNotificationBadge: false,
+    androidNotificationClickStartsActivity: true,
+    androidNotificationOngoing: true,
+    androidStopForegroundOnPause: true,
+    artDownscaleWidth: null,
+    artDownscaleHeight: null,
+    fastForwardInterval: 10_000,
+    rewindInterval: 10_000,
+    preloadArtwork: false,
+  };
+}
+
+let packageId: string | null = null;
+let playerFactory: AudioPlayerFactory | null = null;
+
+/** Puts `factory` behind every new handler's player; answers the function that puts back the one before. */
+export function replaceAudioPlayerFactory(factory: AudioPlayerFactory): () => void {
+  const previous = playerFactory;
+  playerFactory = factory;
+  return () => {
+    if (playerFactory === factory) playerFactory = previous;
+  };
+}
+
+/** Starts the background media service with a new handler for one station's tracks. */
+export function startMediaSession(
+  playingStatusModel: PlayingStatusModel,
+  startIndex: number,
+  tracks: readonly MediaItem[],
+): Promise<RadioPlaybackHandler> {
+  packageId ??= makeAppConfig().packageId;
+  const factory = playerFactory;
+  if (!factory) return Promise.reject(new Error('No audio player factory'));
+  return startAudioService(
+    () => new RadioPlaybackHandler(playingStatusModel, startIndex, tracks, factory),
+    audioServiceConfig(packageId),
+  );
+}
