@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppConfig } from '../app/app-config';
+import { NavigationService } from '../navigation/navigation-service';
+import * as deviceInfo from '../platform/device/device-info';
+import { clearDeveloperLog, developerLogEntries } from '../platform/log/developer-log';
+import { initializeAds } from './ads-startup';
+import { analytics, setUpAnalytics } from './analytics';
+import { BannerRegistry } from './banner-registry';
+import {
+  configureCrashReportOptions,
+  configureCrashReportScope,
+  crashReporter,
+  tagCrashReportActivity,
+  type CrashReportOptions,
+} from './crash-reporter';
+import { onFirebaseInitFailed, onFirebaseReady, FirebaseAnalyticsTracker } from './firebase';
+import { InterstitialManager } from './interstitial-manager';
+import { PingService } from './ping-service';
+
+const config = makeAppConfig();
+
+beforeEach(() => {
+  NavigationService.resetForTests();
+  PingService.resetForTests();
+  InterstitialManager.resetForTests();
+  BannerRegistry.resetForTests();
+  analytics.reset();
+  crashReporter.reset();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('ads start-up', () => {
+  it('makes the manager and the pinging settings client, then registers the ad hooks in order', async () => {
+    const done = initializeAds(config);
+    expect(InterstitialManager.instance).toBeDefined();
+    expect(PingService.instance.pingCount).toBe(1);
+    await done;
+    const hooks = NavigationService.instance.hooks;
+    expect(hooks).toEqual([InterstitialManager.instance, BannerRegistry.instance]);
+    expect(InterstitialManager.instance!.intervalMs).toBe(300000);
+  });
+
+  it('stops below SDK level 20 with the settings client still made', async () => {
+    vi.spyOn(deviceInfo, 'androidSdkLevel').mockResolvedValue(19);
+    await initializeAds(config);
+    expect(PingService.isInitialized).toBe(true);
+    expect(NavigationService.instance.hooks).toEqual([]);
+  });
+
+  it('reports a failure and still completes normally', async () => {
+    vi.spyOn(deviceInfo, 'androidSdkLevel').mockRejectedValue(new Error('no device info'));
+    await expect(initializeAds(config)).resolves.toBeUndefined();
+    expect(crashReporter.captured[0]!.hint).toEqual({
+      'Exception in ads initialization: ': 'Error: no device info',
+    });
+  });
+});
+
+describe('analytics and crash-report set-up', () => {
+  it('sends "v3-app-launch" with the builder version, package and project', () => {
+    setUpAnalytics(config);
+    expect(analytics.events).toEqual([
+      {
+        id: 'v3-app-launch',
+        params: {
+          builderVersion: '2.75.4',
+          packageName: config.packageId,
+          projectId: config.projectId,
+        },
+      },
+    ]);
+    expect(analytics.setup?.versionName).toBe('2.75.4');
+  });
+
+  it('sets the release, sample rate, scope user and tags', async () => {
+    const options: CrashReportOptions = {};
+    configureCrashReportOptions(config, options);
+    expect(options.release).toBe('net.vestrel.dev100001.app200002+2.1+1034@2.75.4');
+    expect(options.sampleRate).toBe(0.1);
+    await configureCrashReportScope(config);
+    expect(crashReporter.scope.tags).toEqual({
+      builderVersion: '2.75.4',
+      appId: config.packageId,
+      appVersion: '2.1',
+      versionCode: '1034',
+    });
+  });
+
+  it.each([
+    ['a text hint', 'radio', { activity: 'radio' }],
+    ['a map hint', { exception: 'x' }, {}],
+  ])('tags the activity only for %s', (_name, hint, tags) => {
+    expect(tagCrashReportActivity({ error: 1, tags: {} }, hint).tags).toEqual(tags);
+  });
+});
+
+describe('Firebase start', () => {
+  it('adds the tracker after the ad hooks, and logs a failure', async () => {
+    await initializeAds(config);
+    onFirebaseReady();
+    expect(NavigationService.instance.hooks.at(-1)).toBe(FirebaseAnalyticsTracker.instance);
+    clearDeveloperLog();
+    onFirebaseInitFailed(new Error('offline'));
+    expect(developerLogEntries().map((e) => e.message)).toEqual([
+      'Firebase init(analytics) failed',
+      'Error: offline',
+    ]);
+  });
+});
