@@ -285,6 +285,18 @@ describe('RadioPlayerModel playback', () => {
     expect(model.state.error).toBe(error);
   });
 
+  it('hears a source error the handler published before the model listened', async () => {
+    const { model } = await openLoaded(routeA, new RadioLinkList([new RadioLink('no url')]));
+    await model.onPlayPressed(routeA, model.state.tracks);
+    await flush();
+    expect(model.state.activeStatus).toBe(ActivePlayerStatus.error);
+    expect(model.state.error).toMatchObject({
+      title: 'Player Error',
+      message: 'An error has occurred while trying to set Audios Source...',
+    });
+    expect(PlaybackHandlerHolder.instance.handler).toBe(handlerOf(0));
+  });
+
   it('ignores a snapshot whose item left the queue, while playing still follows', async () => {
     const { model } = await openLoaded(routeA, links('only'));
     await model.onPlayPressed(routeA, model.state.tracks);
