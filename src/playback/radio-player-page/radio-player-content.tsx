@@ -1,0 +1,34 @@
+import type { ComponentChildren } from 'preact';
+import type { RadioPageConfig } from '../../content/page-config';
+import { useAnimationController } from '../../platform/animation/use-animation-controller';
+import { ModelProvider } from '../../platform/view/model-provider';
+import type { PlayingStatusModel } from '../playing-status-model';
+import { RadioPlayerModel } from '../radio-player-model';
+import { RadioPlayerBody } from './radio-player-body';
+import { RadioPlayerModelContext } from './radio-player-model-context';
+import './style.css';
+
+/** The page body: the station's model, made at once and loading its links, and the track list's controller. */
+export function RadioPlayerContent({
+  config,
+  playingStatusModel,
+  children,
+}: {
+  config: RadioPageConfig;
+  playingStatusModel: PlayingStatusModel;
+  /** More views that read the station's model. */
+  children?: ComponentChildren;
+}) {
+  const trackListController = useAnimationController(200);
+  const create = () => {
+    const model = new RadioPlayerModel(config, playingStatusModel);
+    void model.loadRadioLinks(config.radioLinks);
+    return model;
+  };
+  return (
+    <ModelProvider context={RadioPlayerModelContext} create={create}>
+      <RadioPlayerBody config={config} trackListController={trackListController} />
+      {children}
+    </ModelProvider>
+  );
+}

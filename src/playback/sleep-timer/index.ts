@@ -1,0 +1,3 @@
+export { SleepTimerButton } from './sleep-timer-button';
+export { SleepTimerSheet } from './sleep-timer-sheet';
+export { formatRemaining } from './format-remaining';
