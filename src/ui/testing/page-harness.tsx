@@ -1,0 +1,62 @@
+import { render, type ComponentChildren } from 'preact';
+import { act } from 'preact/test-utils';
+import { makeAppConfig, type AppConfig } from '../../app/app-config';
+import { ScaffoldSlotModel } from '../../app/scaffold-slot-model';
+import { AppConfigContext, ScaffoldSlotModelContext } from '../../app/shared-values';
+import { HttpClient } from '../../monetization/http-client';
+import type { PingService } from '../../monetization/ping-service';
+import { MemoryHistory } from '../../platform/navigator/history-port';
+import {
+  NavigatorController,
+  type RouteTable,
+} from '../../platform/navigator/navigator-controller';
+import { Navigator } from '../../platform/navigator/navigator-view';
+import { ModelProvider } from '../../platform/view/model-provider';
+
+export interface MountedPages {
+  host: HTMLElement;
+  navigator: NavigatorController;
+  config: AppConfig;
+  unmount(): void;
+}
+
+let sharedConfig: AppConfig | undefined;
+
+/** The app's configuration, made once for all view tests. */
+export function testAppConfig(): AppConfig {
+  sharedConfig ??= makeAppConfig();
+  return sharedConfig;
+}
+
+/** Renders a navigator over `routes` with the app-wide values pages read, opening on `initial`. */
+export function mountPages(routes: RouteTable, initial: string): MountedPages {
+  const config = testAppConfig();
+  const navigator = new NavigatorController({
+    routes,
+    initialRoute: initial,
+    history: new MemoryHistory(initial),
+  });
+  const host = document.createElement('div');
+  document.body.append(host);
+  const tree: ComponentChildren = (
+    <ModelProvider context={AppConfigContext} create={() => config}>
+      <ModelProvider
+        context={ScaffoldSlotModelContext}
+        create={() => new ScaffoldSlotModel(config, new HttpClient(), {} as PingService)}
+      >
+        <Navigator navigator={navigator} />
+      </ModelProvider>
+    </ModelProvider>
+  );
+  act(() => render(tree, host));
+  return {
+    host,
+    navigator,
+    config,
+    unmount() {
+      act(() => render(null, host));
+      navigator.dispose();
+      host.remove();
+    },
+  };
+}
