@@ -1,0 +1,73 @@
+// Offline shell: precached app files are served cache-first; everything else, streams above all,
+// goes to the network untouched.
+
+/** Every file of the build and of the packaged assets, written in at build time. */
+declare const __SW_PRECACHE__: readonly string[];
+/** Changes whenever any precached file changes. */
+declare const __SW_VERSION__: string;
+
+const sw = self as unknown as ServiceWorkerGlobalScope;
+const PRECACHE: readonly string[] = __SW_PRECACHE__;
+const CACHE_PREFIX = 'stillwater-shell-';
+const CACHE_NAME = `${CACHE_PREFIX}${__SW_VERSION__}`;
+const SHELL_PATH = '/index.html';
+const precachedPaths = new Set(PRECACHE);
+
+/** App routes are extension-less paths; the server answers them with the shell too. */
+function isAppRoute(pathname: string): boolean {
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.') && !pathname.startsWith('/__');
+}
+
+async function precache(): Promise<void> {
+  const cache = await caches.open(CACHE_NAME);
+  await cache.addAll(PRECACHE.map((path) => new Request(path, { cache: 'reload' })));
+}
+
+async function dropOldCaches(): Promise<void> {
+  const names = await caches.keys();
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME)
+      .map((name) => caches.delete(name)),
+  );
+}
+
+async function cacheFirst(request: Request, pathname: string): Promise<Response> {
+  const cache = await caches.open(CACHE_NAME);
+  const cached = await cache.match(pathname);
+  return cached ?? fetch(request);
+}
+
+async function shellForNavigation(request: Request): Promise<Response> {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const cache = await caches.open(CACHE_NAME);
+    const shell = await cache.match(SHELL_PATH);
+    if (shell) return shell;
+    throw error;
+  }
+}
+
+sw.addEventListener('install', (event) => {
+  event.waitUntil(precache());
+});
+
+sw.addEventListener('activate', (event) => {
+  event.waitUntil(dropOldCaches().then(() => sw.clients.claim()));
+});
+
+sw.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || request.headers.has('range')) return;
+  const url = new URL(request.url);
+  if (url.origin !== sw.location.origin) return;
+  if (request.mode === 'navigate') {
+    if (isAppRoute(url.pathname)) event.respondWith(shellForNavigation(request));
+    return;
+  }
+  if (url.search === '' && precachedPaths.has(url.pathname)) {
+    event.respondWith(cacheFirst(request, url.pathname));
+  }
+});
