@@ -89,7 +89,7 @@ export class IcyStreamReader {
         signal: this.#abort.signal,
       });
     } catch (error) {
-      return { usable: false, reason: `request failed: ${String(error)}` };
+      return this.#unusable(`request failed: ${String(error)}`);
     }
     if (this.aborted) return this.#unusable('aborted');
     if (!response.ok) {

@@ -1,0 +1,401 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlayerPlatformError, type IcyMetadata, type PlaybackEvent } from './audio-player';
+import { AudioErrorCode } from './audio-error-code';
+import { createConcatenatingPlaylist } from './concatenating-playlist';
+import { HtmlAudioPlayer } from './html-audio-player';
+import type { FetchLike } from './icy-stream-reader';
+import { PlayerInterruptedError } from './player-interrupted-error';
+import { FakeAudioElement } from './testing/fake-audio-element';
+import { MockMediaSource } from './testing/mock-media-source';
+
+const ICY_HEADERS = { 'content-type': 'audio/mpeg', 'icy-metaint': '4', 'icy-name': 'Calm FM' };
+
+function block(text: string): number[] {
+  const bytes = [...new TextEncoder().encode(text)];
+  const length = Math.ceil(bytes.length / 16);
+  return [length, ...bytes, ...new Array<number>(length * 16 - bytes.length).fill(0)];
+}
+
+/** A live response body the test writes to. */
+function liveBody() {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+  return {
+    stream,
+    push: (bytes: number[]) => controller.enqueue(Uint8Array.from(bytes)),
+    end: () => controller.close(),
+    fail: () => controller.error(new TypeError('network error')),
+  };
+}
+
+type Route = { status?: number; headers?: Record<string, string> } | 'refused';
+
+/** A fake network: each URL answers a live body (kept in `bodies`), a status, or a refusal. */
+function fakeNetwork(routes: Record<string, Route>) {
+  const signals: AbortSignal[] = [];
+  const bodies: Array<ReturnType<typeof liveBody>> = [];
+  const fetch = vi.fn<FetchLike>(async (url, init) => {
+    signals.push(init.signal!);
+    const route = routes[url] ?? { status: 404 };
+    if (route === 'refused') throw new TypeError('Failed to fetch');
+    const body = liveBody();
+    bodies.push(body);
+    init.signal!.addEventListener('abort', () => body.fail());
+    return new Response(body.stream, {
+      status: route.status ?? 200,
+      headers: route.headers ?? ICY_HEADERS,
+    });
+  });
+  return { fetch, signals, bodies };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const source = (uri: string) => ({ uri, tag: uri });
+
+function makePlayer(routes: Record<string, Route>) {
+  const element = new FakeAudioElement();
+  const network = fakeNetwork(routes);
+  const mediaSources: MockMediaSource[] = [];
+  const player = new HtmlAudioPlayer<string>({
+    element,
+    fetch: network.fetch,
+    createMediaSource: () => {
+      const mediaSource = new MockMediaSource();
+      mediaSources.push(mediaSource);
+      return mediaSource;
+    },
+    isTypeSupported: (type) => type === 'audio/mpeg',
+    // Attaching the source to the element opens it, as in a browser.
+    createObjectUrl: (mediaSource) => {
+      setTimeout(() => (mediaSource as MockMediaSource).open(), 0);
+      return `blob:source-${mediaSources.length}`;
+    },
+    revokeObjectUrl: () => {},
+    random: () => 0.5,
+  });
+  const states: string[] = [];
+  const errors: unknown[] = [];
+  const icy: Array<IcyMetadata | null> = [];
+  player.playbackEventStream.subscribe(
+    (event: PlaybackEvent) => states.push(event.processingState),
+    (error) => errors.push(error),
+  );
+  player.icyMetadataStream.subscribe((value) => icy.push(value));
+  return { player, element, network, mediaSources, states, errors, icy };
+}
+
+/** Sets a one-item ICY playlist and feeds the first audio so the load finishes. */
+async function loadIcy(extraRoutes: Record<string, Route> = {}) {
+  const setup = makePlayer({ 'http://s/live': {}, ...extraRoutes });
+  const loading = setup.player.setAudioSource(
+    createConcatenatingPlaylist([source('http://s/live')]),
+  );
+  await vi.waitFor(() => expect(setup.network.bodies).toHaveLength(1));
+  setup.network.bodies[0]!.push([1, 2, 3, 4, ...block("StreamTitle='First';"), 5, 6]);
+  await loading;
+  return setup;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HtmlAudioPlayer, ICY path', () => {
+  it('loads through Media Source and reports headers, then titles', async () => {
+    const { player, element, network, mediaSources, states, icy } = await loadIcy();
+    expect(network.fetch.mock.calls[0]![1].headers).toEqual({ 'Icy-MetaData': '1' });
+    expect(element.src).toBe('blob:source-1');
+    expect(mediaSources[0]!.types).toEqual(['audio/mpeg']);
+    expect(states).toEqual(['idle', 'loading', 'buffering']);
+    expect(player.currentIndex).toBe(0);
+    expect(player.duration).toBeNull();
+    expect(icy[0]).toMatchObject({ headers: { name: 'Calm FM', metadataInterval: 4 }, info: null });
+    await vi.waitFor(() => expect(icy.at(-1)?.info?.title).toBe('First'));
+    element.fire('canplay');
+    expect(player.processingState).toBe('ready');
+  });
+
+  it('plays on play(), and play() resolves once paused', async () => {
+    const { player, element } = await loadIcy();
+    const playing: boolean[] = [];
+    player.playingStream.subscribe((p) => playing.push(p));
+    let finished = false;
+    const play = player.play().then(() => (finished = true));
+    expect(element.log).toContain('play');
+    await tick();
+    expect(finished).toBe(false);
+    await player.pause();
+    await play;
+    expect(playing).toEqual([false, true, false]);
+    expect(element.paused).toBe(true);
+  });
+
+  it('rejects with the HTTP status when the server answers an error', async () => {
+    const { player, states } = makePlayer({ 'http://s/gone': { status: 404 } });
+    const error = await player
+      .setAudioSource(createConcatenatingPlaylist([source('http://s/gone')]))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlayerPlatformError);
+    expect((error as PlayerPlatformError).code).toBe(404);
+    expect(states.at(-1)).toBe('idle');
+  });
+
+  it('reports a dropped connection while playing as a platform error', async () => {
+    const { player, network, errors, states } = await loadIcy();
+    void player.play();
+    network.bodies[0]!.fail();
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]).toMatchObject({ code: AudioErrorCode.connectionLost });
+    expect(states.at(-1)).toBe('idle');
+    expect(network.signals[0]!.aborted).toBe(true);
+  });
+
+  it('treats a normal end of a live stream while playing as an error', async () => {
+    const { player, network, errors } = await loadIcy();
+    void player.play();
+    network.bodies[0]!.end();
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]).toBeInstanceOf(PlayerPlatformError);
+  });
+
+  it('reconnects on play when the connection ended while paused', async () => {
+    const { player, network, errors, icy } = await loadIcy();
+    network.bodies[0]!.end();
+    await tick();
+    expect(errors).toEqual([]);
+    void player.play();
+    await vi.waitFor(() => expect(network.bodies).toHaveLength(2));
+    network.bodies[1]!.push([1]);
+    await vi.waitFor(() => expect(icy.filter((v) => v?.info === null)).toHaveLength(2));
+    expect(errors).toEqual([]);
+  });
+
+  it('stop aborts the request and detaches the source', async () => {
+    const { player, element, network, states } = await loadIcy();
+    const play = player.play();
+    await player.stop();
+    await play;
+    expect(network.signals[0]!.aborted).toBe(true);
+    expect(element.src).toBe('');
+    expect(player.playing).toBe(false);
+    expect(states.at(-1)).toBe('idle');
+  });
+
+  it('fails a load that gets no audio in time', async () => {
+    vi.useFakeTimers();
+    const { player, network } = makePlayer({ 'http://s/live': {} });
+    const loading = player
+      .setAudioSource(createConcatenatingPlaylist([source('http://s/live')]))
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect(await loading).toMatchObject({ code: AudioErrorCode.stalled });
+    expect(network.signals[0]!.aborted).toBe(true);
+  });
+
+  it('reports a stall while playing', async () => {
+    const { player, errors } = await loadIcy();
+    vi.useFakeTimers();
+    void player.play();
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(errors[0]).toMatchObject({ code: AudioErrorCode.stalled });
+    expect(player.processingState).toBe('idle');
+  });
+
+  it('a newer load interrupts an older one', async () => {
+    const { player, network } = makePlayer({ 'http://s/a': {}, 'http://s/b': {} });
+    const playlist = createConcatenatingPlaylist([source('http://s/a'), source('http://s/b')]);
+    const first = player.setAudioSource(playlist).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(network.bodies).toHaveLength(1));
+    const second = player.setAudioSource(playlist, { initialIndex: 1 });
+    expect(await first).toBeInstanceOf(PlayerInterruptedError);
+    await vi.waitFor(() => expect(network.bodies).toHaveLength(2));
+    network.bodies[1]!.push([1]);
+    await second;
+    expect(network.signals[0]!.aborted).toBe(true);
+    expect(player.currentIndex).toBe(1);
+  });
+});
+
+describe('HtmlAudioPlayer, direct path', () => {
+  it.each([
+    ['the request is refused', 'refused' as const],
+    ['there is no metadata interval', { headers: { 'content-type': 'audio/mpeg' } }],
+    [
+      'the type is not for Media Source',
+      { headers: { ...ICY_HEADERS, 'content-type': 'audio/ogg' } },
+    ],
+  ])('plays the URL on the element when %s', async (_name, route) => {
+    const { player, element, icy, network } = makePlayer({ 'http://s/plain': route });
+    const loading = player.setAudioSource(createConcatenatingPlaylist([source('http://s/plain')]));
+    await vi.waitFor(() => expect(element.src).toBe('http://s/plain'));
+    element.readyState = 4;
+    element.fire('loadedmetadata');
+    await loading;
+    expect(player.processingState).toBe('ready');
+    expect(icy).toEqual([{ headers: null, info: null }]);
+    expect(network.signals[0]!.aborted).toBe(true);
+  });
+
+  it('rejects when the element cannot load the source', async () => {
+    const { player, element } = makePlayer({ 'http://s/plain': 'refused' });
+    const loading = player
+      .setAudioSource(createConcatenatingPlaylist([source('http://s/plain')]))
+      .catch((e: unknown) => e);
+    await vi.waitFor(() => expect(element.src).toBe('http://s/plain'));
+    element.failWith(4, 'Format error');
+    expect(await loading).toMatchObject({ code: 4, message: 'Format error' });
+    expect(player.processingState).toBe('idle');
+  });
+
+  async function loadDirect() {
+    const setup = makePlayer({ 'http://s/plain': 'refused' });
+    const loading = setup.player.setAudioSource(
+      createConcatenatingPlaylist([source('http://s/plain')]),
+    );
+    await vi.waitFor(() => expect(setup.element.src).toBe('http://s/plain'));
+    setup.element.fire('canplay');
+    await loading;
+    return setup;
+  }
+
+  it('reports a media error while playing', async () => {
+    const { player, element, errors } = await loadDirect();
+    void player.play();
+    element.failWith(2, 'Network error');
+    expect(errors[0]).toMatchObject({ code: 2 });
+    expect(player.processingState).toBe('idle');
+  });
+
+  it('follows waiting and playing as buffering and ready', async () => {
+    const { element, states } = await loadDirect();
+    element.fire('waiting');
+    element.fire('playing');
+    expect(states.slice(-2)).toEqual(['buffering', 'ready']);
+  });
+
+  it('turns a refused play() into an error event and stops playing', async () => {
+    const { player, element, errors } = await loadDirect();
+    element.rejectPlayWith = new DOMException('no gesture', 'NotAllowedError');
+    await player.play();
+    expect(player.playing).toBe(false);
+    expect(errors[0]).toMatchObject({ code: AudioErrorCode.playRejected });
+  });
+
+  it('completes a finite file at its end', async () => {
+    const { player, element } = await loadDirect();
+    element.duration = 30;
+    element.fire('ended');
+    expect(player.processingState).toBe('completed');
+  });
+});
+
+describe('HtmlAudioPlayer, playlist', () => {
+  async function loadPlaylist(count: number, initialIndex = 0) {
+    const routes = Object.fromEntries(
+      Array.from({ length: count }, (_, i) => [`http://s/${i}`, {} as Route]),
+    );
+    const setup = makePlayer(routes);
+    const playlist = createConcatenatingPlaylist(
+      Array.from({ length: count }, (_, i) => source(`http://s/${i}`)),
+    );
+    const loading = setup.player.setAudioSource(playlist, { initialIndex });
+    await vi.waitFor(() => expect(setup.network.bodies).toHaveLength(1));
+    setup.network.bodies[0]!.push([1]);
+    await loading;
+    return { ...setup, playlist };
+  }
+
+  it('removing the current item stops it and loads the next at the same index', async () => {
+    const { player, playlist, network } = await loadPlaylist(3, 1);
+    await playlist.removeAt(1);
+    expect(network.signals[0]!.aborted).toBe(true);
+    expect(player.currentIndex).toBe(1);
+    await vi.waitFor(() => expect(network.fetch).toHaveBeenCalledTimes(2));
+    expect(network.fetch.mock.calls[1]![0]).toBe('http://s/2');
+  });
+
+  it('removing the only item leaves no current item', async () => {
+    const { player, playlist } = await loadPlaylist(1);
+    const sequences: Array<number | undefined> = [];
+    player.sequenceStateStream.subscribe((s) => sequences.push(s?.sequence.length));
+    await playlist.removeAt(0);
+    expect(player.currentIndex).toBeNull();
+    expect(player.processingState).toBe('idle');
+    expect(sequences.at(-1)).toBe(0);
+  });
+
+  it('removing an earlier item keeps the current stream', async () => {
+    const { player, playlist, network } = await loadPlaylist(3, 2);
+    await playlist.removeAt(0);
+    expect(player.currentIndex).toBe(1);
+    expect(network.signals[0]!.aborted).toBe(false);
+  });
+
+  it('adding puts the source in the sequence state', async () => {
+    const { player, playlist } = await loadPlaylist(1);
+    await playlist.add(source('http://s/new'));
+    let tags: string[] = [];
+    player.sequenceStateStream.subscribe((s) => (tags = s!.sequence.map((x) => x.tag)));
+    expect(tags).toEqual(['http://s/0', 'http://s/new']);
+    expect([...player.shuffleIndices].sort()).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['off', 0, false, true],
+    ['off', 2, true, false],
+    ['all', 2, true, true],
+    ['all', 0, true, true],
+    ['one', 0, true, true],
+  ] as const)('loop %s at %i: hasPrevious %s, hasNext %s', async (loop, index, previous, next) => {
+    const { player } = await loadPlaylist(3, index);
+    await player.setLoopMode(loop);
+    expect([player.hasPrevious, player.hasNext]).toEqual([previous, next]);
+  });
+
+  it('seekToNext follows the shuffle order when shuffle is on', async () => {
+    const { player, network } = await loadPlaylist(3);
+    await player.setShuffleModeEnabled(true);
+    // random() of 0.5 shuffles [0, 1, 2] into [0, 2, 1].
+    expect(player.shuffleIndices).toEqual([0, 2, 1]);
+    const seeking = player.seekToNext();
+    await vi.waitFor(() => expect(network.bodies).toHaveLength(2));
+    network.bodies[1]!.push([1]);
+    await seeking;
+    expect(player.currentIndex).toBe(2);
+  });
+
+  it('the effective sequence is in shuffle order', async () => {
+    const { player } = await loadPlaylist(3);
+    await player.setShuffleModeEnabled(true);
+    let effective: string[] = [];
+    player.sequenceStateStream.subscribe(
+      (s) => (effective = s!.effectiveSequence.map((x) => x.tag)),
+    );
+    expect(effective).toEqual(player.shuffleIndices.map((i) => `http://s/${i}`));
+  });
+});
+
+describe('HtmlAudioPlayer, dispose', () => {
+  it('aborts everything and ignores later calls', async () => {
+    const { player, element, network } = await loadIcy();
+    const play = player.play();
+    await player.dispose();
+    await play;
+    expect(network.signals[0]!.aborted).toBe(true);
+    element.fire('error');
+    await expect(
+      player.setAudioSource(createConcatenatingPlaylist([source('http://s/live')])),
+    ).rejects.toBeInstanceOf(PlayerPlatformError);
+    await expect(player.play()).resolves.toBeUndefined();
+    await expect(player.stop()).resolves.toBeUndefined();
+    expect(element.removed).toBe(false);
+  });
+
+  it('removes an element it made itself', async () => {
+    const player = new HtmlAudioPlayer({ createMediaSource: null });
+    const element = document.querySelector('audio');
+    expect(element).not.toBeNull();
+    await player.dispose();
+    expect(document.querySelector('audio')).toBeNull();
+  });
+});
