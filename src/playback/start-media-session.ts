@@ -2,6 +2,7 @@ import { makeAppConfig } from '../app/app-config';
 import type { AudioServiceConfig } from '../platform/media-service/audio-service-config';
 import { startAudioService } from '../platform/media-service/audio-service';
 import type { MediaItem } from '../platform/media-service/media-item';
+import { htmlAudioPlayerFactory } from './html-audio-player-factory';
 import type { PlayingStatusModel } from './playing-status-model';
 import { RadioPlaybackHandler, type AudioPlayerFactory } from './radio-playback-handler';
 
@@ -27,7 +28,7 @@ export function audioServiceConfig(packageId: string): AudioServiceConfig {
 }
 
 let packageId: string | null = null;
-let playerFactory: AudioPlayerFactory | null = null;
+let playerFactory: AudioPlayerFactory = htmlAudioPlayerFactory;
 
 /** Puts `factory` behind every new handler's player; answers the function that puts back the one before. */
 export function replaceAudioPlayerFactory(factory: AudioPlayerFactory): () => void {
@@ -46,7 +47,6 @@ export function startMediaSession(
 ): Promise<RadioPlaybackHandler> {
   packageId ??= makeAppConfig().packageId;
   const factory = playerFactory;
-  if (!factory) return Promise.reject(new Error('No audio player factory'));
   return startAudioService(
     () => new RadioPlaybackHandler(playingStatusModel, startIndex, tracks, factory),
     audioServiceConfig(packageId),
