@@ -1,0 +1,140 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { icyServerUrl, icyStats, launchBrowser, newPhonePage, type PhonePage } from './harness';
+
+const PAGE_URL = 'http://audio-player.test/';
+
+interface ErrorRecord {
+  name: string;
+  code: number | null;
+  message: string;
+}
+interface AudioTestLog {
+  states: string[];
+  errors: ErrorRecord[];
+  titles: Array<string | null>;
+  headers: Array<{ name: string | null; metadataInterval: number | null } | null>;
+}
+interface AudioTest {
+  log: AudioTestLog;
+  setSource(urls: string[]): Promise<'ok' | ErrorRecord>;
+  position(): number;
+  playing(): boolean;
+  stop(): Promise<void>;
+}
+declare const audioTest: AudioTest;
+
+/** The test page's script, bundled once with the player it drives. */
+async function bundlePageScript(): Promise<string> {
+  const entry = fileURLToPath(new URL('./pages/audio-player-page.ts', import.meta.url));
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ['iife'], name: 'audioPlayerPage' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunk = outputs[0]!.output.find((file) => file.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('No page script was built');
+  return chunk.code;
+}
+
+describe('HtmlAudioPlayer in Chromium', () => {
+  let browser: Browser;
+  let script: string;
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    [browser, script] = await Promise.all([launchBrowser(), bundlePageScript()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await phone?.close();
+  });
+
+  async function openPage(): Promise<Page> {
+    phone = await newPhonePage(browser);
+    await phone.page.route(PAGE_URL, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><html><body><script>${script.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
+      }),
+    );
+    await phone.page.goto(PAGE_URL);
+    return phone.page;
+  }
+
+  const setSource = (page: Page, url: string) =>
+    page.evaluate((u) => audioTest.setSource([u]), url);
+  const log = (page: Page) => page.evaluate(() => audioTest.log);
+  const position = (page: Page) => page.evaluate(() => audioTest.position());
+
+  it('plays an ICY stream and reports its headers and titles', async () => {
+    const page = await openPage();
+    expect(await setSource(page, icyServerUrl('/stream?titleEvery=1'))).toBe('ok');
+    await page.click('#play');
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(1500);
+    const { headers, titles, errors } = await log(page);
+    expect(headers[0]).toMatchObject({ name: 'Stillwater Test Stream', metadataInterval: 16000 });
+    expect(titles[0]).toBe('Stillwater Test Tone 1');
+    expect(errors).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['latin1', 'Caf\u00e9 del Mar'],
+    ['semicolon', "Rock 'n' Roll';Part 2"],
+    ['entity', 'Tom &amp; Jerry'],
+  ])('decodes the %s title', async (mode, title) => {
+    const page = await openPage();
+    expect(await setSource(page, icyServerUrl(`/stream?titles=${mode}`))).toBe('ok');
+    await expect.poll(async () => (await log(page)).titles[0], { timeout: 10_000 }).toBe(title);
+  });
+
+  it('falls back to plain playback without titles when CORS is refused', async () => {
+    const page = await openPage();
+    expect(await setSource(page, icyServerUrl('/stream?nocors'))).toBe('ok');
+    await page.click('#play');
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(1500);
+    const { headers, titles, errors } = await log(page);
+    expect(headers).toEqual([null]);
+    expect(titles).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('rejects the source of a missing stream with its HTTP status', async () => {
+    const page = await openPage();
+    expect(await setSource(page, icyServerUrl('/404'))).toMatchObject({
+      name: 'PlayerPlatformError',
+      code: 404,
+    });
+  });
+
+  it('reports a dropped connection as a platform error', async () => {
+    const page = await openPage();
+    expect(await setSource(page, icyServerUrl('/stream?drop=60000'))).toBe('ok');
+    await page.click('#play');
+    await expect
+      .poll(async () => (await log(page)).errors, { timeout: 20_000 })
+      .toEqual([expect.objectContaining({ name: 'PlayerPlatformError', code: 1001 })]);
+  });
+
+  it('leaves no stream open after stop', async () => {
+    const page = await openPage();
+    const path = `/stream?stopcheck=${Date.now()}`;
+    expect(await setSource(page, icyServerUrl(path))).toBe('ok');
+    await page.click('#play');
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(500);
+    await page.evaluate(() => audioTest.stop());
+    const mine = async () => (await icyStats()).streams.filter((s) => s.path === path).length;
+    await expect.poll(mine, { timeout: 5_000 }).toBe(0);
+    expect(await page.evaluate(() => audioTest.playing())).toBe(false);
+  });
+});
