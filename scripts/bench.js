@@ -1,0 +1,309 @@
+// @ts-check
+// Benchmarks of the built app in headless Chromium with 4x CPU throttling.
+//
+// Part 1 (here): cold loads until the 24 dashboard tile titles are painted, against a floor page
+// of plain HTML with the same 24 images and titles; and the gzipped JavaScript of the first load.
+// Part 2: scripts/bench-playback.js, when present, exporting
+//   default async function (context: BenchContext): Promise<void>
+// where BenchContext is { browser, appUrl, icyUrl, icySecureUrl, newColdPage, args }.
+//
+// Flags: --runs=N (default 5), --no-build (serve dist/ as it is), --dist=PATH (serve that build),
+// --no-playback, --playback-only,
+// --quick (passed on to part 2). BENCH_RUNS and BENCH_LOAD_TIMEOUT_MS override the defaults.
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startIcyServer } from '../test/icy-server/icy-server.js';
+import { ensureChromium } from './ensure-chromium.js';
+import { STATION_TILES } from './make-assets.js';
+import { startServer } from './serve.js';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const args = process.argv.slice(2);
+const flag = (name) => args.includes(`--${name}`);
+const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+
+const RUNS = Number(option('runs') ?? process.env.BENCH_RUNS ?? 5);
+const LOAD_TIMEOUT_MS = Number(process.env.BENCH_LOAD_TIMEOUT_MS ?? 20_000);
+const CPU_THROTTLING = 4;
+const GOAL_RATIO = 1.5;
+const GOAL_JS_KB = 60;
+
+/**
+ * Runs in the page before its own scripts: records performance.now() on the first frame where 24
+ * tile titles are rendered. A tile title is an element marked data-testid="tile-title", or else
+ * the text beside a station tile image.
+ */
+const TILE_DETECTOR = `(() => {
+  const visible = (el) => (el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0);
+  const countTitles = () => {
+    const marked = [...document.querySelectorAll('[data-testid="tile-title"]')].filter(
+      (el) => visible(el) && el.textContent.trim() !== '',
+    );
+    if (marked.length > 0) return marked.length;
+    const tiles = new Set();
+    for (const img of document.querySelectorAll('img[src*="downloaded_assets/radioplayer_"]')) {
+      let tile = img.parentElement;
+      while (tile && tile.textContent.trim() === '') tile = tile.parentElement;
+      if (tile && visible(tile)) tiles.add(tile);
+    }
+    return tiles.size;
+  };
+  const check = () => {
+    if (countTitles() >= 24) {
+      window.__tilesPaintedAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** @param {number[]} values */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** @param {string} text */
+const escapeHtml = (text) =>
+  text.replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
+  );
+
+/** The floor: plain HTML with the 24 tile images and titles, nothing else. */
+function writeFloorPage(dir) {
+  const titles = readStationTitles();
+  const items = STATION_TILES.map(([route, file], i) => {
+    const relative = `downloaded_assets/${route}/${file}`;
+    mkdirSync(path.join(dir, path.dirname(relative)), { recursive: true });
+    copyFileSync(path.join(ROOT, 'public', relative), path.join(dir, relative));
+    return `<li><img src="/${relative}" width="60" height="60" alt=""><span>${escapeHtml(titles[i])}</span></li>`;
+  });
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Floor</title><style>
+body{margin:0;background:#233830;color:#fff;font:700 20px sans-serif}
+ul{list-style:none;margin:0;padding:0}li{display:flex;align-items:center;gap:12px;padding:20px}
+img{border-radius:50%}</style></head><body><ul>
+${items.join('\n')}
+</ul></body></html>`,
+  );
+}
+
+/** Station titles from the content source, or neutral stand-ins when it cannot be read. */
+function readStationTitles() {
+  try {
+    const source = readFileSync(path.join(ROOT, 'src/content/stations.ts'), 'utf8');
+    const constants = new Map(
+      [...source.matchAll(/const (\w+) = '([^']*)';/g)].map((m) => [m[1], m[2]]),
+    );
+    const titles = [...source.matchAll(/title:\s*(['"`])((?:(?!\1).)+)\1/g)].map((m) =>
+      m[2].replace(/\$\{(\w+)\}/g, (_, name) => constants.get(name) ?? name),
+    );
+    if (titles.length >= 24) return titles.slice(0, 24);
+  } catch {
+    // fall through to stand-ins
+  }
+  return STATION_TILES.map((_, i) => `Station ${i + 1}`);
+}
+
+function buildApp() {
+  const given = option('dist');
+  if (given) return { dist: path.resolve(given), cleanUp: () => {} };
+  if (flag('no-build')) return { dist: path.join(ROOT, 'dist'), cleanUp: () => {} };
+  const dist = mkdtempSync(path.join(tmpdir(), 'stillwater-bench-dist-'));
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (result.status !== 0) {
+    rmSync(dist, { recursive: true, force: true });
+    console.error('vite build failed; nothing to measure.');
+    process.exit(1);
+  }
+  return { dist, cleanUp: () => rmSync(dist, { recursive: true, force: true }) };
+}
+
+/**
+ * A fresh context and page with an empty, disabled cache, throttled CPU and outside hosts cut off.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ initScript?: string }} [options]
+ */
+async function newColdPage(browser, { initScript } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    ignoreHTTPSErrors: true,
+  });
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http'),
+    (route) => route.abort('internetdisconnected'),
+  );
+  if (initScript) await context.addInitScript({ content: initScript });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  return { context, page, cdp };
+}
+
+/**
+ * One cold load: time to 24 painted tile titles, and the first-load scripts' gzipped bytes.
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ */
+async function measureLoad(browser, url) {
+  const { context, page } = await newColdPage(browser, { initScript: TILE_DETECTOR });
+  const origin = new URL(url).origin;
+  /** @type {Promise<number>[]} */
+  const scriptSizes = [];
+  page.on('response', (response) => {
+    const request = response.request();
+    if (request.resourceType() !== 'script' || !response.url().startsWith(origin)) return;
+    scriptSizes.push(
+      response.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      ),
+    );
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    await page.waitForFunction(() => '__tilesPaintedAt' in window, null, {
+      timeout: LOAD_TIMEOUT_MS,
+      polling: 100,
+    });
+    const paintedAt = await page.evaluate(() => /** @type {any} */ (window).__tilesPaintedAt);
+    await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {});
+    const jsGzip = (await Promise.all(scriptSizes)).reduce((a, b) => a + b, 0);
+    return { paintedAt: /** @type {number} */ (paintedAt), jsGzip };
+  } catch {
+    return null;
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {import('playwright-core').Browser} browser @param {string} label @param {string} url */
+async function measureMany(browser, label, url) {
+  const results = [];
+  for (let i = 0; i < RUNS; i++) {
+    const result = await measureLoad(browser, url);
+    if (!result) {
+      console.log(
+        `  ${label} load ${i + 1}: no 24 painted tile titles within ${LOAD_TIMEOUT_MS} ms`,
+      );
+      continue;
+    }
+    console.log(`  ${label} load ${i + 1}: ${result.paintedAt.toFixed(0)} ms`);
+    results.push(result);
+  }
+  return results;
+}
+
+async function benchTiles(browser, appUrl, floorUrl) {
+  console.log(`Dashboard tiles, ${RUNS} cold loads each, CPU throttled ${CPU_THROTTLING}x`);
+  const floor = await measureMany(browser, 'floor', floorUrl);
+  const app = await measureMany(browser, 'app', appUrl);
+  const floorMedian = floor.length ? median(floor.map((r) => r.paintedAt)) : NaN;
+  console.log(`floor median: ${floorMedian.toFixed(0)} ms`);
+  if (app.length === 0) {
+    console.log('app: the dashboard never showed 24 tile titles; no ratio or JavaScript size.');
+    return;
+  }
+  const appMedian = median(app.map((r) => r.paintedAt));
+  const ratio = appMedian / floorMedian;
+  const jsKb = median(app.map((r) => r.jsGzip)) / 1024;
+  console.log(`app median: ${appMedian.toFixed(0)} ms`);
+  console.log(
+    `ratio app/floor: ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO}) ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `first-load JavaScript: ${jsKb.toFixed(1)} KB gzipped (goal <= ${GOAL_JS_KB} KB) ${jsKb <= GOAL_JS_KB ? 'met' : 'MISSED'}`,
+  );
+}
+
+async function main() {
+  const chromiumPath = ensureChromium();
+  const { dist, cleanUp } = buildApp();
+  const floorDir = mkdtempSync(path.join(tmpdir(), 'stillwater-bench-floor-'));
+  writeFloorPage(floorDir);
+  const app = await startServer({ port: 0, root: dist });
+  const floor = await startServer({ port: 0, root: floorDir });
+  const icy = await startIcyServer({ port: 0 });
+  const tlsDir = path.join(ROOT, 'test/icy-server/tls');
+  const icySecure = await startIcyServer({
+    port: 0,
+    tls: {
+      key: readFileSync(path.join(tlsDir, 'test-key.pem')),
+      cert: readFileSync(path.join(tlsDir, 'test-cert.pem')),
+    },
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    if (!flag('playback-only')) await benchTiles(browser, `${app.url}/`, `${floor.url}/`);
+    const playback = path.join(ROOT, 'scripts/bench-playback.js');
+    if (!flag('no-playback') && existsSync(playback)) {
+      const { default: benchPlayback } = await import(playback);
+      await benchPlayback({
+        browser,
+        appUrl: app.url,
+        icyUrl: icy.url,
+        icySecureUrl: icySecure.url,
+        newColdPage,
+        args,
+      });
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), floor.close(), icy.close(), icySecure.close()]);
+    rmSync(floorDir, { recursive: true, force: true });
+    cleanUp();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
