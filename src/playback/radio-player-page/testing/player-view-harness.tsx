@@ -102,7 +102,11 @@ export class PlayerViewHarness {
         this.host,
       ),
     );
-    for (const config of configs.slice(1)) act(() => navigator.pushNamed(config.route));
+    for (const config of configs.slice(1)) {
+      act(() => {
+        void navigator.pushNamed(config.route);
+      });
+    }
   }
 
   model(route: string): RadioPlayerModel {
