@@ -281,6 +281,32 @@ describe('HtmlAudioPlayer, direct path', () => {
     expect(errors[0]).toMatchObject({ code: AudioErrorCode.playRejected });
   });
 
+  it('follows a pause and a resume made by the browser', async () => {
+    const { player, element, states } = await loadDirect();
+    void player.play();
+    await tick();
+    element.paused = true;
+    element.fire('pause');
+    expect(player.playing).toBe(false);
+    element.paused = false;
+    element.fire('play');
+    expect(player.playing).toBe(true);
+    expect(states.at(-1)).toBe('buffering');
+  });
+
+  it('treats the end of a live stream while playing as an error', async () => {
+    const { player, element, errors } = await loadDirect();
+    void player.play();
+    await tick();
+    element.duration = Infinity;
+    element.ended = true;
+    element.paused = true;
+    element.fire('pause');
+    element.fire('ended');
+    expect(player.playing).toBe(true);
+    expect(errors[0]).toMatchObject({ code: AudioErrorCode.connectionLost });
+  });
+
   it('completes a finite file at its end', async () => {
     const { player, element } = await loadDirect();
     element.duration = 30;

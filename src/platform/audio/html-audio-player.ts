@@ -29,6 +29,7 @@ export interface AudioElementLike extends EventTarget {
   playbackRate: number;
   preload: string;
   readonly paused: boolean;
+  readonly ended: boolean;
   readonly duration: number;
   readonly readyState: number;
   readonly buffered: TimeRangesLike;
@@ -695,6 +696,25 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
       () => {
         const session = this.#session;
         if (session?.loaded) this.#fail(session, mediaErrorOf(this.#element));
+      },
+    ],
+    // The browser may pause or resume the element itself (media keys, headphones unplugged).
+    [
+      'pause',
+      () => {
+        if (!this.#session?.loaded || !this.#playing || this.#element.ended) return;
+        this.#setPlaying(false);
+        this.#emitEvent();
+      },
+    ],
+    [
+      'play',
+      () => {
+        if (!this.#session?.loaded || this.#playing) return;
+        this.#playing = true;
+        this.#playingSubject.add(true);
+        this.#startWatchdog();
+        this.#emitEvent();
       },
     ],
     [

@@ -14,6 +14,7 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
   playbackRate = 1;
   preload = '';
   paused = true;
+  ended = false;
   duration = NaN;
   readyState = 0;
   buffered: TimeRangesLike = NO_RANGES;
@@ -30,13 +31,19 @@ export class FakeAudioElement extends EventTarget implements AudioElementLike {
       this.rejectPlayWith = null;
       return Promise.reject(error);
     }
-    this.paused = false;
+    if (this.paused) {
+      this.paused = false;
+      setTimeout(() => this.fire('play'), 0);
+    }
     return Promise.resolve();
   }
 
   pause(): void {
     this.log.push('pause');
+    if (this.paused) return;
     this.paused = true;
+    // Browsers send 'pause' on a later task.
+    setTimeout(() => this.fire('pause'), 0);
   }
 
   load(): void {
