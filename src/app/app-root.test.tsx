@@ -1,0 +1,110 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InterstitialManager } from '../monetization/interstitial-manager';
+import { PingService } from '../monetization/ping-service';
+import { RateAppService } from '../monetization/rate-app-service';
+import { PlayingStatusModel } from '../playback/playing-status-model';
+import * as orientation from '../platform/device/screen-orientation';
+import { MemoryHistory } from '../platform/navigator/history-port';
+import { makeAppConfig } from './app-config';
+import { AppRoot, AppRootState, buildRouteTable } from './app-root';
+import { AppState } from './app-state';
+import { IdleModel } from './idle-model';
+import { ScaffoldSlotModel } from './scaffold-slot-model';
+
+vi.mock('../navigation/page-builders', () => ({
+  buildPage: (entry: { config: { route: string } }) => <p class="page">{entry.config.route}</p>,
+}));
+
+const config = makeAppConfig();
+let host: HTMLElement;
+
+beforeEach(() => {
+  RateAppService.resetForTests();
+  PingService.resetForTests();
+  vi.spyOn(orientation, 'setPreferredOrientations').mockImplementation(() => {});
+  host = document.createElement('div');
+  document.body.append(host);
+});
+
+afterEach(() => {
+  act(() => render(null, host));
+  host.remove();
+  vi.restoreAllMocks();
+});
+
+function mountRoot(history = new MemoryHistory('/')) {
+  act(() => render(<AppRoot config={config} appState={new AppState()} history={history} />, host));
+  return history;
+}
+
+describe('route table', () => {
+  it('has the 24 stations, the dashboard and the about page', () => {
+    const routes = Object.keys(buildRouteTable(config));
+    expect(routes).toHaveLength(26);
+    expect(routes).toContain('/dashboard_1635200557_0e842b0017');
+    expect(routes).toContain('/about');
+    expect(routes.filter((r) => r.startsWith('/radioplayer_'))).toHaveLength(24);
+  });
+});
+
+describe('AppRoot', () => {
+  it('opens on the dashboard, with the app title and an English layout', () => {
+    PingService.init(new InterstitialManager(), config.pingConfig);
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-GB']);
+    mountRoot();
+    expect([...host.querySelectorAll('.page')].map((p) => p.textContent)).toEqual([
+      '/dashboard_1635200557_0e842b0017',
+    ]);
+    expect(document.title).toBe('Stillwater Sound Radio');
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  it('mirrors the layout for a right-to-left device locale', () => {
+    PingService.init(new InterstitialManager(), config.pingConfig);
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ar-EG', 'en-US']);
+    mountRoot();
+    expect(document.documentElement.lang).toBe('ar-EG');
+    expect(document.documentElement.dir).toBe('rtl');
+  });
+
+  it('makes the playing status and the slot model at once, never the idle model', () => {
+    PingService.init(new InterstitialManager(), config.pingConfig);
+    const made: string[] = [];
+    const spy = (name: string) => () => {
+      made.push(name);
+    };
+    vi.spyOn(PlayingStatusModel.prototype, 'applyRouteOrientation').mockImplementation(
+      spy('playing status used'),
+    );
+    const slotClose = vi.spyOn(ScaffoldSlotModel.prototype, 'close');
+    const idleClose = vi.spyOn(IdleModel.prototype, 'close');
+    mountRoot();
+    expect(made).toEqual(['playing status used']);
+    act(() => render(null, host));
+    expect(slotClose).toHaveBeenCalledOnce();
+    expect(idleClose).not.toHaveBeenCalled();
+  });
+
+  it('fails clearly without the settings-service client', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => mountRoot()).toThrow('ScaffoldSlotModel needs the PingService instance');
+  });
+
+  it('starts the rate prompt with the configuration', () => {
+    PingService.init(new InterstitialManager(), config.pingConfig);
+    mountRoot();
+    expect(RateAppService.instance.settings).toBe(config.rateAppSettings);
+  });
+});
+
+describe('AppRootState', () => {
+  it('closes the splash-delay stream when disposed', () => {
+    const service = PingService.init(new InterstitialManager(), config.pingConfig);
+    const state = new AppRootState(config);
+    state.dispose();
+    expect(service.splashDelays.isClosed).toBe(true);
+  });
+});

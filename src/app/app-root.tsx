@@ -1,0 +1,196 @@
+import { createRef, type ComponentChildren, type RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { crashReporter } from '../monetization/crash-reporter';
+import { HttpClient } from '../monetization/http-client';
+import { PingService, disposePingService } from '../monetization/ping-service';
+import { startRateAppService } from '../monetization/rate-app-service';
+import { initNavigationReporter } from '../navigation/navigation-reporter';
+import { NavigationService } from '../navigation/navigation-service';
+import { buildPage } from '../navigation/page-builders';
+import { RouteOrientationObserver } from '../navigation/route-orientation-observer';
+import { PlayingStatusModel } from '../playback/playing-status-model';
+import { isRightToLeft, localeTag } from '../platform/device/device-locales';
+import { browserHistory, type HistoryPort } from '../platform/navigator/history-port';
+import { NavigatorController, type RouteTable } from '../platform/navigator/navigator-controller';
+import type { NavigatorObserver } from '../platform/navigator/navigator-observer';
+import { RouteObserver } from '../platform/navigator/route-observer';
+import { Navigator } from '../platform/navigator/navigator-view';
+import { SnackBarHost } from '../platform/overlays/snack-bar-host';
+import { ModelProvider } from '../platform/view/model-provider';
+import { LaunchNoticeGate } from '../ui/launch-notice-gate';
+import { ThemeProvider } from '../ui/theme/theme-context';
+import type { AppConfig } from './app-config';
+import type { AppState } from './app-state';
+import { IdleModel } from './idle-model';
+import { resolveSupportedLocales } from './locale-resolver';
+import { ScaffoldSlotModel } from './scaffold-slot-model';
+import {
+  AppConfigContext,
+  IdleModelContext,
+  PlayingStatusModelContext,
+  RouteObserverContext,
+  ScaffoldSlotModelContext,
+  useAppConfig,
+  usePlayingStatusModel,
+} from './shared-values';
+import './app-root.css';
+
+/** The root's state: made on the first build, kept for the process. */
+export class AppRootState {
+  /** Holds the app's navigator once it is made. */
+  readonly navigatorKey: RefObject<NavigatorController> = createRef<NavigatorController>();
+  readonly routeObserver = new RouteObserver();
+
+  constructor(readonly config: AppConfig) {}
+
+  start(): void {
+    startRateAppService(this.config);
+  }
+
+  dispose(): void {
+    disposePingService();
+  }
+}
+
+export interface AppRootProps {
+  config: AppConfig;
+  appState: AppState;
+  /** Session history the navigator follows; the window's by default. */
+  history?: HistoryPort;
+}
+
+/** Makes the scaffold slot model; needs the settings-service client made by the ads start-up. */
+function makeScaffoldSlotModel(config: AppConfig): ScaffoldSlotModel {
+  const client = new HttpClient();
+  let pingService: PingService;
+  try {
+    pingService = PingService.instance;
+  } catch {
+    throw new Error(
+      'ScaffoldSlotModel needs the PingService instance, which the ads start-up makes',
+    );
+  }
+  return new ScaffoldSlotModel(config, client, pingService);
+}
+
+/** The route table: each entry's route to its page builder; a later entry wins. */
+export function buildRouteTable(config: AppConfig): RouteTable {
+  const table: RouteTable = {};
+  for (const entry of config.pages) table[entry.config.route] = () => buildPage(entry);
+  return table;
+}
+
+/** The root view: the shared values of every screen and the application shell. */
+export function AppRoot({ config, appState: _appState, history }: AppRootProps) {
+  const rootState = useRef<AppRootState | null>(null);
+  if (rootState.current === null) {
+    rootState.current = new AppRootState(config);
+    rootState.current.start();
+  }
+  useEffect(() => {
+    const state = rootState.current!;
+    return () => state.dispose();
+  }, []);
+  return buildAppProviders(rootState.current, config, history);
+}
+
+/** The shared values, in order, with the shell below them. */
+export function buildAppProviders(state: AppRootState, config: AppConfig, history?: HistoryPort) {
+  return (
+    <ModelProvider context={AppConfigContext} create={() => config} dispose={() => {}}>
+      <ModelProvider
+        context={RouteObserverContext}
+        create={() => state.routeObserver}
+        dispose={() => {}}
+      >
+        <ModelProvider context={PlayingStatusModelContext} create={() => new PlayingStatusModel()}>
+          <ModelProvider context={IdleModelContext} create={() => new IdleModel()}>
+            <ModelProvider
+              context={ScaffoldSlotModelContext}
+              create={() => makeScaffoldSlotModel(config)}
+              eager
+            >
+              <AppShell state={state} history={history} />
+            </ModelProvider>
+          </ModelProvider>
+        </ModelProvider>
+      </ModelProvider>
+    </ModelProvider>
+  );
+}
+
+/** The consumer of the shared `AppConfig` that builds the shell. */
+function AppShell(props: { state: AppRootState; history?: HistoryPort | undefined }) {
+  return buildAppShell({ config: useAppConfig(), ...props });
+}
+
+/** The application shell: locale, route table, observers, navigator, title and theme. */
+export function buildAppShell({
+  config,
+  state,
+  history,
+}: {
+  config: AppConfig;
+  state: AppRootState;
+  history?: HistoryPort | undefined;
+}): ComponentChildren {
+  return <ShellView config={config} state={state} history={history} />;
+}
+
+function ShellView({
+  config,
+  state,
+  history,
+}: {
+  config: AppConfig;
+  state: AppRootState;
+  history?: HistoryPort | undefined;
+}) {
+  const locale = resolveSupportedLocales()[0]!;
+  const playingStatusModel = usePlayingStatusModel();
+  // The navigator keeps its stack for the life of the shell, as its key does.
+  if (state.navigatorKey.current === null) {
+    const observers: NavigatorObserver[] = [
+      new RouteOrientationObserver(playingStatusModel),
+      crashReporter.navigatorObserver(),
+      initNavigationReporter(config.pages, NavigationService.instance),
+      state.routeObserver,
+    ];
+    state.navigatorKey.current = new NavigatorController({
+      routes: buildRouteTable(config),
+      initialRoute: config.homeRoute,
+      observers,
+      history: history ?? browserHistory(),
+    });
+  }
+  const navigator = state.navigatorKey.current;
+
+  useLayoutEffect(() => {
+    document.title = config.appName;
+    const root = document.documentElement;
+    root.lang = localeTag(locale);
+    root.dir = isRightToLeft(locale) ? 'rtl' : 'ltr';
+  }, [config.appName, localeTag(locale)]);
+
+  return (
+    <ThemeProvider theme={config.appTheme}>
+      <SnackBarHost>
+        {wrapWithPrivacyGate(config, state, <Navigator navigator={navigator} />)}
+      </SnackBarHost>
+    </ThemeProvider>
+  );
+}
+
+/** The launch notice gate around the navigator. */
+export function wrapWithPrivacyGate(
+  config: AppConfig,
+  state: AppRootState,
+  navigatorView: ComponentChildren,
+): ComponentChildren {
+  if (navigatorView == null) throw new Error('The privacy gate needs the navigator view');
+  return (
+    <LaunchNoticeGate notice={config.privacyNotice} navigatorKey={state.navigatorKey}>
+      {navigatorView}
+    </LaunchNoticeGate>
+  );
+}

@@ -1,0 +1,72 @@
+import { h, render } from 'preact';
+import { initializeAds } from '../monetization/ads-startup';
+import { setUpAnalytics } from '../monetization/analytics';
+import {
+  configureCrashReportOptions,
+  configureCrashReportScope,
+  crashReporter,
+} from '../monetization/crash-reporter';
+import { onFirebaseInitFailed, onFirebaseReady, startFirebase } from '../monetization/firebase';
+import { debugPrint, setDebugPrintHook, silentDebugPrint } from '../platform/log/debug-print';
+import { NamedValueScope, overrideWith } from '../platform/view/named-value-scope';
+import { makeAppConfig, type AppConfig } from './app-config';
+import { AppRoot } from './app-root';
+import { AppState, initAppState } from './app-state';
+import { ecommerceConfigProvider } from './ecommerce-values';
+
+let markLaunched!: () => void;
+
+/** Settles once the app root has been attached. */
+export const appLaunched = new Promise<void>((resolve) => {
+  markLaunched = resolve;
+});
+
+/** Where the app root is attached. */
+function appElement(): Element {
+  const element = document.getElementById('app');
+  if (!element) throw new Error('The page has no #app element');
+  return element;
+}
+
+/** The program entry: makes the app state and the configuration, then runs the app. */
+export async function main(): Promise<void> {
+  const state = new AppState();
+  initAppState(state);
+  const config = makeAppConfig();
+  await runWithCrashReporting(config, state);
+}
+
+/** Silences debug printing and runs the app under the crash-report client. */
+export async function runWithCrashReporting(config: AppConfig, state: AppState): Promise<void> {
+  setDebugPrintHook(silentDebugPrint);
+  await crashReporter.start(
+    (options) => configureCrashReportOptions(config, options),
+    () => runAfterAdsStartup(config, state),
+  );
+  void configureCrashReportScope(config);
+}
+
+/** Starts the ads start-up and chains the launch to its end; returns at once. */
+export function runAfterAdsStartup(config: AppConfig, state: AppState): void {
+  void initializeAds(config).then(() => launchApp(config, state));
+}
+
+/** Starts Firebase, attaches the app root and sets up analytics. */
+export function launchApp(config: AppConfig, state: AppState): void {
+  try {
+    startFirebase()
+      .then(() => onFirebaseReady())
+      .catch((error: unknown) => onFirebaseInitFailed(error));
+  } catch (error) {
+    const text = String(error);
+    void crashReporter.captureException(error, {
+      stackTrace: error instanceof Error ? error.stack : undefined,
+      hint: { 'Firebase start failed: ': text },
+    });
+    debugPrint(`Firebase start failed: ${text}`);
+  }
+  const overrides = [overrideWith(ecommerceConfigProvider, () => config.ecommerceConfig)];
+  render(h(NamedValueScope, { overrides }, h(AppRoot, { config, appState: state })), appElement());
+  markLaunched();
+  setUpAnalytics(config);
+}

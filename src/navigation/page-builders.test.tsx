@@ -1,0 +1,73 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeAppConfig } from '../app/app-config';
+import { AppConfigContext } from '../app/shared-values';
+import { RadioPageConfig } from '../content/page-config';
+import { pageList } from '../content/page-list';
+import { RadioPageEntry } from '../content/page-entry';
+import { ModelProvider } from '../platform/view/model-provider';
+import { buildPage } from './page-builders';
+
+vi.mock('../ui/dashboard', () => ({
+  DashboardPage: ({ config }: { config: { title: string } }) => <p>dashboard {config.title}</p>,
+}));
+vi.mock('../ui/about-page', () => ({
+  AboutPage: ({ config }: { config: { typeName: string } }) => <p>about {config.typeName}</p>,
+}));
+vi.mock('../playback/radio-player-page/index', () => ({
+  RadioPlayerPage: ({ config }: { config: RadioPageConfig }) => <p>radio {config.title}</p>,
+}));
+
+const config = makeAppConfig();
+let host: HTMLElement;
+
+afterEach(() => {
+  act(() => render(null, host));
+  host.remove();
+});
+
+async function show(entry: (typeof config.pages)[number]) {
+  host = document.createElement('div');
+  document.body.append(host);
+  await act(async () => {
+    render(
+      <ModelProvider context={AppConfigContext} create={() => config}>
+        {buildPage(entry)}
+      </ModelProvider>,
+      host,
+    );
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return host.textContent;
+}
+
+const byKind = (kind: string) => pageList().find((e) => e.kind === kind)!;
+
+describe('buildPage', () => {
+  it.each([
+    ['dashboard', 'dashboard Stillwater Sound Radio'],
+    ['about', 'about AboutPageConfig'],
+  ])('builds the %s page', async (kind, text) => {
+    expect(await show(byKind(kind))).toBe(text);
+  });
+
+  it('loads the station page on demand', async () => {
+    const station = byKind('radio');
+    expect(await show(station)).toBe(`radio ${station.config.title}`);
+  });
+
+  it('builds from the configured entry with the same route, else from the entry itself', async () => {
+    const station = byKind('radio').config as RadioPageConfig;
+    const copy = (title: string, route: string) =>
+      new RadioPageEntry(
+        new RadioPageConfig({ ...station, route, title, radioLinks: station.radioLinks }),
+      );
+    expect(await show(copy('Renamed', station.route))).toBe(`radio ${station.title}`);
+    act(() => render(null, host));
+    host.remove();
+    expect(await show(copy('Unlisted', '/radioplayer_unlisted'))).toBe('radio Unlisted');
+  });
+});

@@ -1,0 +1,92 @@
+import type { ComponentChildren, ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { useAppConfig } from '../app/shared-values';
+import {
+  AboutPageConfig,
+  DashboardPageConfig,
+  RadioPageConfig,
+  type PageConfig,
+} from '../content/page-config';
+import type { PageEntry } from '../content/page-entry';
+import { AboutPage } from '../ui/about-page';
+import { CircularProgress } from '../ui/controls/circular-progress';
+import { DashboardPage } from '../ui/dashboard';
+import './page-builders.css';
+
+type RadioPageView = ComponentType<{ config: RadioPageConfig }>;
+
+let radioPage: RadioPageView | undefined;
+let radioPageLoading: Promise<RadioPageView> | undefined;
+
+/** The station page's code, fetched on the first visit so the dashboard starts light. */
+function loadRadioPage(): Promise<RadioPageView> {
+  radioPageLoading ??= import('../playback/radio-player-page/index')
+    .then((module) => {
+      radioPage = module.RadioPlayerPage;
+      return radioPage;
+    })
+    .catch((error: unknown) => {
+      radioPageLoading = undefined;
+      throw error;
+    });
+  return radioPageLoading;
+}
+
+function LazyRadioPage({ config }: { config: RadioPageConfig }) {
+  const [view, setView] = useState<RadioPageView | undefined>(() => radioPage);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (view) return;
+    let live = true;
+    loadRadioPage().then(
+      (loaded) => live && setView(() => loaded),
+      (error: unknown) => {
+        console.error(error);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [view]);
+  if (view) {
+    const Page = view;
+    return <Page config={config} />;
+  }
+  return (
+    <div class="page-loading" role="status" aria-label={config.pageName}>
+      {failed ? (
+        <p>This page could not be opened. Check the connection and try again.</p>
+      ) : (
+        <CircularProgress />
+      )}
+    </div>
+  );
+}
+
+function mismatch(entry: PageEntry, config: PageConfig): Error {
+  return new Error(`The ${entry.kind} entry of ${entry.config.route} holds a ${config.typeName}`);
+}
+
+/** The page of an entry, built from the configuration's entry with the same route. */
+function EntryPage({ entry }: { entry: PageEntry }) {
+  const config = useAppConfig();
+  const source = config.pages.find((e) => e.config.route === entry.config.route) ?? entry;
+  const page = source.config;
+  switch (entry.kind) {
+    case 'about':
+      if (!(page instanceof AboutPageConfig)) throw mismatch(entry, page);
+      return <AboutPage config={page} />;
+    case 'dashboard':
+      if (!(page instanceof DashboardPageConfig)) throw mismatch(entry, page);
+      return <DashboardPage config={page} />;
+    case 'radio':
+      if (!(page instanceof RadioPageConfig)) throw mismatch(entry, page);
+      return <LazyRadioPage config={page} />;
+  }
+}
+
+/** The route table's builder of an entry. */
+export function buildPage(entry: PageEntry): ComponentChildren {
+  return <EntryPage entry={entry} />;
+}
