@@ -29,11 +29,14 @@ export function SearchResultsOverlay() {
   );
 }
 
-/** The dashboard's results layer, shown instead of the tile list while there are results. */
-export function DashboardSearchResults() {
+/** The dashboard's results layer below the header's overlap, shown instead of the tile list. */
+export function DashboardSearchResults({ headerOverlap = 0 }: { headerOverlap?: number }) {
   const state = useModelState(useSearchModel());
   return (
-    <div class="search-results search-results--dashboard">
+    <div
+      class="search-results search-results--dashboard"
+      style={{ paddingTop: `${headerOverlap}px` }}
+    >
       <ResultsContent state={state} />
     </div>
   );

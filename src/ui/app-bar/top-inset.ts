@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'preact/hooks';
+
+/** The height of the status-bar area at the top of the screen, in pixels. */
+export function readTopInset(doc: Document = document): number {
+  const probe = doc.createElement('div');
+  probe.style.cssText =
+    'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;' +
+    'height:env(safe-area-inset-top, 0px)';
+  doc.body.append(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Number.isFinite(height) ? height : 0;
+}
+
+/** The top inset, read again when the viewport changes. */
+export function useTopInset(): number {
+  const [inset, setInset] = useState(() => readTopInset());
+  useEffect(() => {
+    const update = () => setInset(readTopInset());
+    globalThis.addEventListener('resize', update);
+    return () => globalThis.removeEventListener('resize', update);
+  }, []);
+  return inset;
+}

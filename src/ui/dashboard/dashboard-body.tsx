@@ -1,0 +1,88 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { DashboardTile } from '../../content/dashboard-tile';
+import { useRoute } from '../../platform/navigator';
+import { DashboardTileView } from './dashboard-tile-view';
+import { pageStorage } from './page-storage';
+import type { ScrollOffset } from './scroll-offset';
+
+const listIds = new WeakMap<object, number>();
+let lastListId = 0;
+
+/** A key that is the same exactly when the list object is the same. */
+export function listIdentity(list: readonly unknown[]): number {
+  let id = listIds.get(list);
+  if (id === undefined) {
+    id = ++lastListId;
+    listIds.set(list, id);
+  }
+  return id;
+}
+
+/** One column of tiles without gaps; tiles and their layouts are taken once. */
+export function DashboardGrid({
+  tiles,
+  columnCount,
+}: {
+  tiles: readonly DashboardTile[];
+  columnCount: number;
+}) {
+  const [taken] = useState(() => tiles.map((tile) => ({ tile, span: tile.layout.columnSpan })));
+  return (
+    <div
+      class="dashboard-grid"
+      style={{ gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))` }}
+    >
+      {taken.map(({ tile, span }, index) => (
+        <div
+          key={tile.station.route}
+          class="dashboard-grid__item"
+          style={{ gridColumn: `span ${span}` }}
+        >
+          <DashboardTileView tile={tile} index={index} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const storageKey = 'dashboard';
+
+export interface DashboardBodyProps {
+  tiles: readonly DashboardTile[];
+  columnCount: number;
+  /** Space kept free at the top for the header laid over the list. */
+  headerExtent: number;
+  offset: ScrollOffset;
+}
+
+/** The tile list: always scrollable, its offset kept in the route's page storage. */
+export function DashboardBody(props: DashboardBodyProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const route = useRoute();
+
+  useLayoutEffect(() => {
+    const stored = pageStorage.read(route, storageKey);
+    const element = list.current;
+    if (element && typeof stored === 'number' && stored > 0) element.scrollTop = stored;
+    props.offset.set(element?.scrollTop ?? 0);
+  }, []);
+
+  const onScroll = () => {
+    const top = list.current?.scrollTop ?? 0;
+    pageStorage.write(route, storageKey, top);
+    props.offset.set(top);
+  };
+
+  return (
+    <div ref={list} class="dashboard-body" data-storage-key={storageKey} onScroll={onScroll}>
+      <div class="dashboard-body__content">
+        <div class="dashboard-body__overlap" style={{ height: `${props.headerExtent}px` }} />
+        <DashboardGrid
+          key={listIdentity(props.tiles)}
+          tiles={props.tiles}
+          columnCount={props.columnCount}
+        />
+      </div>
+    </div>
+  );
+}
