@@ -126,6 +126,16 @@ describe('HtmlAudioPlayer in Chromium', () => {
       .toEqual([expect.objectContaining({ name: 'PlayerPlatformError', code: 1001 })]);
   });
 
+  it('reports a stream that stops sending while playing as stalled', async () => {
+    const page = await openPage();
+    expect(await setSource(page, icyServerUrl('/stream?stall=40000'))).toBe('ok');
+    await page.click('#play');
+    await expect
+      .poll(async () => (await log(page)).errors, { timeout: 30_000, interval: 1000 })
+      .toEqual([expect.objectContaining({ name: 'PlayerPlatformError', code: 1002 })]);
+    expect((await log(page)).states).toContain('buffering');
+  });
+
   it('leaves no stream open after stop', async () => {
     const page = await openPage();
     const path = `/stream?stopcheck=${Date.now()}`;
