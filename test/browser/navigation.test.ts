@@ -82,8 +82,11 @@ describe('navigation between pages', () => {
       initScript: () => {
         const calls: string[] = [];
         (window as unknown as { orientationCalls: string[] }).orientationCalls = calls;
-        const orientation = screen.orientation;
-        orientation.lock = (type: OrientationLockType) => {
+        const orientation = screen.orientation as unknown as {
+          lock: (type: string) => Promise<void>;
+          unlock: () => void;
+        };
+        orientation.lock = (type) => {
           calls.push(`lock ${type}`);
           return Promise.reject(new DOMException('Not supported here', 'NotSupportedError'));
         };
