@@ -201,6 +201,25 @@ describe('HtmlAudioPlayer, ICY path', () => {
     expect(player.processingState).toBe('idle');
   });
 
+  it('stop interrupts a load that waits for its Media Source', async () => {
+    const setup = makePlayer({ 'http://s/live': {} });
+    const player = new HtmlAudioPlayer<string>({
+      element: setup.element,
+      fetch: setup.network.fetch,
+      createMediaSource: () => new MockMediaSource(),
+      isTypeSupported: () => true,
+      createObjectUrl: () => 'blob:never-opens',
+      revokeObjectUrl: () => {},
+    });
+    const loading = player
+      .setAudioSource(createConcatenatingPlaylist([source('http://s/live')]))
+      .catch((e: unknown) => e);
+    await vi.waitFor(() => expect(setup.element.src).toBe('blob:never-opens'));
+    await player.stop();
+    expect(await loading).toBeInstanceOf(PlayerInterruptedError);
+    expect(setup.network.signals[0]!.aborted).toBe(true);
+  });
+
   it('a newer load interrupts an older one', async () => {
     const { player, network } = makePlayer({ 'http://s/a': {}, 'http://s/b': {} });
     const playlist = createConcatenatingPlaylist([source('http://s/a'), source('http://s/b')]);
@@ -338,6 +357,21 @@ describe('HtmlAudioPlayer, playlist', () => {
     expect(player.currentIndex).toBe(1);
     await vi.waitFor(() => expect(network.fetch).toHaveBeenCalledTimes(2));
     expect(network.fetch.mock.calls[1]![0]).toBe('http://s/2');
+  });
+
+  it('removing the current item of a failed player moves on without connecting', async () => {
+    const { player, playlist, network, errors } = await loadPlaylist(2);
+    void player.play();
+    network.bodies[0]!.fail();
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    await playlist.removeAt(0);
+    await tick();
+    expect(player.currentIndex).toBe(0);
+    expect(player.processingState).toBe('idle');
+    expect(network.fetch).toHaveBeenCalledTimes(1);
+    void player.play();
+    await vi.waitFor(() => expect(network.fetch).toHaveBeenCalledTimes(2));
+    expect(network.fetch.mock.calls[1]![0]).toBe('http://s/1');
   });
 
   it('removing the only item leaves no current item', async () => {

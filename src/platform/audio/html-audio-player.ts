@@ -256,16 +256,18 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
   async play(): Promise<void> {
     if (this.#disposed) return;
     const done = new Promise<void>((resolve) => this.#playWaiters.push(resolve));
-    if (!this.#playing) {
+    const wasPlaying = this.#playing;
+    if (!wasPlaying) {
       this.#playing = true;
       this.#playingSubject.add(true);
       this.#emitEvent();
-      const session = this.#session;
-      if ((!session || session.stale) && this.#currentIndex !== null) {
-        this.#load(this.#currentIndex).catch((error: unknown) => this.#reportLoadError(error));
-      } else if (session?.loaded) {
-        this.#startElement(session);
-      }
+    }
+    // An idle player (stopped, failed) or a dropped connection loads its current item again.
+    const session = this.#session;
+    if ((!session || session.stale) && this.#currentIndex !== null) {
+      this.#load(this.#currentIndex).catch((error: unknown) => this.#reportLoadError(error));
+    } else if (session?.loaded && !wasPlaying) {
+      this.#startElement(session);
     }
     return done;
   }
@@ -385,6 +387,8 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
       this.#publishSequence();
       return;
     }
+    // A stopped or failed player stays idle; only a live session moves on to the next stream.
+    const active = this.#session !== null;
     this.#teardown();
     if (this.#sources.length === 0) {
       this.#setIndex(null);
@@ -393,7 +397,13 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
       return;
     }
     const next = index < this.#sources.length ? index : 0;
-    this.#load(next).catch((error: unknown) => this.#reportLoadError(error));
+    if (active) {
+      this.#load(next).catch((error: unknown) => this.#reportLoadError(error));
+      return;
+    }
+    this.#setIndex(next);
+    this.#publishSequence();
+    this.#emitEvent();
   }
 
   // Loading
@@ -430,7 +440,11 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
         if (!(await this.#loadIcy(session, uri))) await this.#loadDirect(session, uri);
       })();
       work.catch(() => {});
-      await Promise.race([work, timeout, elementFailure.failed]);
+      const cancelled = new Promise<never>((_, reject) =>
+        session.cancel.signal.addEventListener('abort', () => reject(new PlayerInterruptedError())),
+      );
+      cancelled.catch(() => {});
+      await Promise.race([work, timeout, elementFailure.failed, cancelled]);
     } catch (error) {
       if (this.#session !== session) throw new PlayerInterruptedError();
       this.#teardown();
