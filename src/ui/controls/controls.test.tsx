@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CircularProgress } from './circular-progress';
+import { CrossFade } from './cross-fade';
 import { IconButton } from './icon-button';
 import { OutlinedButton } from './outlined-button';
 import { TextButton } from './text-button';
@@ -58,5 +59,20 @@ describe('CircularProgress', () => {
     render(<CircularProgress />, host);
     expect(host.querySelector('svg')!.classList.contains('circular-progress--spinning')).toBe(true);
     expect(host.querySelector('svg')!.getAttribute('aria-valuenow')).toBeNull();
+  });
+});
+
+describe('CrossFade', () => {
+  it('keeps both children mounted and makes the hidden one inert', () => {
+    const view = (showSecond: boolean) => (
+      <CrossFade first={<p>body</p>} second={<p>results</p>} showSecond={showSecond} />
+    );
+    render(view(false), host);
+    const [first, second] = [...host.querySelectorAll<HTMLElement>('.cross-fade__layer')];
+    expect([first!.textContent, second!.textContent]).toEqual(['body', 'results']);
+    expect([first!.inert, second!.inert]).toEqual([false, true]);
+    render(view(true), host);
+    expect([first!.inert, second!.inert]).toEqual([true, false]);
+    expect(host.querySelector('.cross-fade__layer')).toBe(first);
   });
 });
