@@ -131,6 +131,9 @@ describe('DashboardPage', () => {
     const titles = [...frame.querySelectorAll('.dashboard-tile__title')].map((t) => t.textContent);
     expect(titles).toEqual(dashboardTiles(dashboard, appConfig).map((t) => t.title));
     expect(frame.querySelector('.banner-slot')).not.toBeNull();
+    const style = (frame as HTMLElement).style;
+    expect(style.backgroundImage).toContain('downloaded_assets/file_1699518863808.jpg');
+    expect(style.backgroundSize).toBe('cover');
   });
 
   it('a tile tap navigates to the tile station through the navigation service', () => {

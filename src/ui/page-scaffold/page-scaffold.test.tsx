@@ -66,6 +66,17 @@ describe('PageScaffold', () => {
     expect(buttonNames(frame)).toEqual(['About']);
   });
 
+  it('gives a page with the leading style "drawer" a menu button that opens the drawer', () => {
+    const withDrawer = new RadioPageConfig({ ...station, leadingStyle: 'drawer' });
+    const frame = openOver(withDrawer, () => <PageScaffold config={withDrawer} />);
+    expect(buttonNames(frame)).toEqual(['Open navigation menu', 'About']);
+    expect(frame.querySelector('.app-drawer')).toBeNull();
+    act(() =>
+      frame.querySelector<HTMLButtonElement>('[aria-label="Open navigation menu"]')!.click(),
+    );
+    expect(frame.querySelector('.app-drawer nav')!.getAttribute('aria-label')).toBe('Live Radio');
+  });
+
   it('shows no back button on the first page', () => {
     mounted = mountPages(
       { [station.route]: () => <PageScaffold config={station} /> },
