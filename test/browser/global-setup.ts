@@ -19,6 +19,13 @@ declare module 'vitest' {
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
+/** Vitest's own variables (NODE_ENV=test above all) would make Vite build a development bundle. */
+function productionEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
+  for (const key of Object.keys(env)) if (key.startsWith('VITEST')) delete env[key];
+  return env;
+}
+
 function buildApp(): { dist: string; cleanUp: () => void } {
   const reused = process.env.BROWSER_TEST_DIST;
   if (reused) return { dist: path.resolve(reused), cleanUp: () => {} };
@@ -28,7 +35,7 @@ function buildApp(): { dist: string; cleanUp: () => void } {
   const result = spawnSync(
     process.execPath,
     [viteBin, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: ROOT, encoding: 'utf8' },
+    { cwd: ROOT, encoding: 'utf8', env: productionEnv() },
   );
   if (result.status !== 0) {
     rmSync(dist, { recursive: true, force: true });

@@ -34,10 +34,10 @@ describe('network edge of the browser tests', () => {
 
   it.each(Object.entries(STATIONS))(
     'streams a %s station link from the ICY server to fetch() with metadata headers',
-    async (_kind, station) => {
+    async (kind, station) => {
       const phone = await newPhonePage(browser);
       const page = await openBlankAppPage(phone);
-      await routeStationsToIcyServer(page, 'titleEvery=1');
+      await routeStationsToIcyServer(page, `titleEvery=1&case=fetch-${kind}`);
       const result = await page.evaluate(async (url) => {
         const controller = new AbortController();
         const response = await fetch(url, {
@@ -65,17 +65,17 @@ describe('network edge of the browser tests', () => {
         name: 'Stillwater Test Stream',
       });
       expect(result.bytes).toBeGreaterThanOrEqual(40_000);
-      await expect.poll(activeIcyStreams).toBe(0);
+      await expect.poll(() => activeIcyStreams(`case=fetch-${kind}`)).toBe(0);
       await phone.close();
     },
   );
 
   it.each(Object.entries(STATIONS))(
     'plays a %s station link in an <audio> element',
-    async (_kind, station) => {
+    async (kind, station) => {
       const phone = await newPhonePage(browser);
       const page = await openBlankAppPage(phone);
-      await routeStationsToIcyServer(page);
+      await routeStationsToIcyServer(page, `case=audio-${kind}`);
       await page.evaluate((url) => {
         const audio = document.createElement('audio');
         audio.id = 'player';
@@ -98,7 +98,7 @@ describe('network edge of the browser tests', () => {
         audio.removeAttribute('src');
         audio.load();
       });
-      await expect.poll(activeIcyStreams).toBe(0);
+      await expect.poll(() => activeIcyStreams(`case=audio-${kind}`)).toBe(0);
       expect(phone.pageErrors).toEqual([]);
       await phone.close();
     },

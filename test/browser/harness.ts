@@ -81,10 +81,14 @@ export function icyStats({ secure = false } = {}): Promise<IcyStats> {
   return getLocalJson<IcyStats>(icyServerUrl('/__stats', { secure }));
 }
 
-/** Open streams over both ICY servers (0 once every player has let go). */
-export async function activeIcyStreams(): Promise<number> {
+/**
+ * Open streams over both ICY servers whose path holds `match` (all when empty); 0 once every
+ * player has let go. Test files run in parallel, so match something of your own test, such as
+ * an encoded station link or a marker passed in the mode ("mine=1").
+ */
+export async function activeIcyStreams(match = ''): Promise<number> {
   const [plain, secure] = await Promise.all([icyStats(), icyStats({ secure: true })]);
-  return plain.active + secure.active;
+  return [...plain.streams, ...secure.streams].filter((s) => s.path.includes(match)).length;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   appUrl,
-  icyStats,
+  activeIcyStreams,
   launchBrowser,
   newPhonePage,
   routeStationsToIcyServer,
@@ -45,20 +45,23 @@ describe('offline shell', () => {
 
   it('leaves stream requests to the network', async () => {
     const phone = await openControlled(browser);
-    await routeStationsToIcyServer(phone.page);
-    const before = (await icyStats()).totalStreams;
+    await routeStationsToIcyServer(phone.page, 'case=sw-pass');
     const status = await phone.page.evaluate(async () => {
       const controller = new AbortController();
+      Object.assign(window, { streamController: controller });
       const response = await fetch('http://stream.radio.example/fMeditation.mp3', {
         headers: { 'Icy-MetaData': '1' },
         signal: controller.signal,
       });
       await response.body!.getReader().read();
-      controller.abort();
       return response.status;
     });
     expect(status).toBe(200);
-    expect((await icyStats()).totalStreams).toBe(before + 1);
+    expect(await activeIcyStreams('case=sw-pass')).toBe(1);
+    await phone.page.evaluate(() =>
+      (window as unknown as { streamController: AbortController }).streamController.abort(),
+    );
+    await expect.poll(() => activeIcyStreams('case=sw-pass')).toBe(0);
     const cached = await phone.page.evaluate(async () => {
       const names = await caches.keys();
       const urls = await Promise.all(
