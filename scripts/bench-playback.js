@@ -1,0 +1,306 @@
+// @ts-check
+// Playback benchmarks of the built app, run by scripts/bench.js with its browser and servers:
+//   1. Play tap to audio time advancing, against a bare page whose <audio> plays the same stream.
+//   2. The ICY server writing a new StreamTitle to its text on screen.
+//   3. A soak: long playback with a title change every 5 s; buffered audio and JS heap growth.
+// Flags (from bench.js): --quick (fewer runs, 30 s soak), --runs=N. BENCH_SOAK_SECONDS sets the
+// soak length (default 600).
+
+const STATION = {
+  title: 'Radio Art - Meditation',
+  url: 'http://live.radioart.com/fMeditation.mp3',
+};
+const GOAL_START_RATIO = 1.25;
+const GOAL_TITLE_MS = 250;
+const GOAL_BUFFERED_S = 60;
+const GOAL_HEAP_GROWTH_MB = 5;
+const TITLE_SAMPLES = 5;
+const SOAK_SAMPLE_MS = 30_000;
+
+/**
+ * Runs in the page before its scripts: notes the time of a tap on a Play button and the first
+ * frame on which any <audio> element's time has moved past zero.
+ */
+const START_PROBE = `(() => {
+  window.__bench = { tapAt: null, advancedAt: null };
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('button') : null;
+    if (target && (target.getAttribute('aria-label') === 'Play' || target.id === 'play')) {
+      if (window.__bench.tapAt === null) window.__bench.tapAt = performance.now();
+    }
+  }, true);
+  const watch = () => {
+    if (window.__bench.tapAt !== null) {
+      for (const audio of document.querySelectorAll('audio')) {
+        if (audio.currentTime > 0) {
+          window.__bench.advancedAt = performance.now();
+          return;
+        }
+      }
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})();`;
+
+/** @param {number[]} values */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** @param {number} value @param {number} digits */
+const fixed = (value, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');
+
+/** The local ICY address standing in for the station link. @param {string} icyUrl @param {string} tag */
+function localStream(icyUrl, tag, extra = '') {
+  const query = new URLSearchParams(extra);
+  query.set('from', STATION.url);
+  query.set('tag', tag);
+  return new URL(`/stream?${query.toString()}`, icyUrl).href;
+}
+
+/**
+ * Sends the station's stream requests to the local ICY server.
+ * @param {import('playwright-core').Page} page @param {string} target
+ */
+async function routeStation(page, target) {
+  const host = new URL(STATION.url).hostname;
+  await page.route(
+    (url) => url.hostname === host,
+    (route) => route.continue({ url: target }),
+  );
+}
+
+/**
+ * Opens the app's station page and taps Play.
+ * @param {import('playwright-core').Page} page @param {string} appUrl
+ */
+async function startInApp(page, appUrl) {
+  await page.goto(`${appUrl}/`);
+  await page.locator('.dashboard-tile', { hasText: STATION.title }).first().click();
+  const play = page.getByRole('button', { name: 'Play', exact: true });
+  await play.waitFor({ timeout: 30_000 });
+  await play.click();
+}
+
+/** @param {import('playwright-core').Page} page */
+async function waitForAdvance(page, timeout = 30_000) {
+  await page.waitForFunction(() => window.__bench?.advancedAt !== null, null, {
+    timeout,
+    polling: 50,
+  });
+  return page.evaluate(() => window.__bench.advancedAt - window.__bench.tapAt);
+}
+
+/** @param {BenchContext} context @param {number} runs */
+async function benchStart({ browser, appUrl, icyUrl, newColdPage }, runs) {
+  const appTimes = [];
+  const floorTimes = [];
+  for (let run = 0; run < runs; run++) {
+    const tag = `bench-start-${run}`;
+    {
+      const { context, page } = await newColdPage(browser, { initScript: START_PROBE });
+      try {
+        await routeStation(page, localStream(icyUrl, tag));
+        await startInApp(page, appUrl);
+        appTimes.push(await waitForAdvance(page));
+      } finally {
+        await context.close();
+      }
+    }
+    {
+      const { context, page } = await newColdPage(browser, { initScript: START_PROBE });
+      try {
+        // Served under the app's origin so the page may reach the local ICY server.
+        const floorUrl = `${appUrl}/__bench_floor`;
+        const src = localStream(icyUrl, `${tag}-floor`);
+        await page.route(floorUrl, (route) =>
+          route.fulfill({
+            contentType: 'text/html',
+            body: `<!doctype html><html><body><audio id="a" src="${src}" preload="none"></audio>
+<button id="play" onclick="document.getElementById('a').play()">Play</button></body></html>`,
+          }),
+        );
+        await page.goto(floorUrl);
+        await page.click('#play');
+        floorTimes.push(await waitForAdvance(page));
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  const app = median(appTimes);
+  const floor = median(floorTimes);
+  const ratio = app / floor;
+  console.log('\nPlay tap to audio time advancing (median of %d)', runs);
+  console.log('  app:   %s ms  (%s)', fixed(app), appTimes.map((t) => fixed(t)).join(', '));
+  console.log('  floor: %s ms  (%s)', fixed(floor), floorTimes.map((t) => fixed(t)).join(', '));
+  console.log(
+    '  ratio: %s  (goal <= %s) %s',
+    fixed(ratio, 2),
+    GOAL_START_RATIO,
+    ratio <= GOAL_START_RATIO ? 'ok' : 'MISSED',
+  );
+}
+
+/**
+ * Asks the ICY server to write `text` as the next title of this benchmark's streams.
+ * @param {string} icyUrl @param {string} text @param {string} tag
+ * @returns {Promise<number | null>}
+ */
+async function writeTitle(icyUrl, text, tag) {
+  const url = new URL('/__title', icyUrl);
+  url.searchParams.set('text', text);
+  url.searchParams.set('match', tag);
+  const response = await fetch(url, { method: 'POST' });
+  const body = /** @type {{ writtenAt: number | null }} */ (await response.json());
+  return body.writtenAt;
+}
+
+/** @param {BenchContext} context */
+async function benchTitle({ browser, appUrl, icyUrl, newColdPage }) {
+  const tag = 'bench-title';
+  const { context, page } = await newColdPage(browser, { initScript: START_PROBE });
+  const delays = [];
+  try {
+    await routeStation(page, localStream(icyUrl, tag, 'titleEvery=0'));
+    await startInApp(page, appUrl);
+    await waitForAdvance(page);
+    for (let i = 1; i <= TITLE_SAMPLES; i++) {
+      const text = `Bench title ${i} ${Date.now()}`;
+      const seen = page.evaluate(
+        (wanted) =>
+          new Promise((resolve) => {
+            const check = () => {
+              const shown = [...document.querySelectorAll('.now-playing-text__subtitle')].some(
+                (el) => el.textContent === wanted,
+              );
+              if (shown) {
+                observer.disconnect();
+                resolve(Date.now());
+              }
+            };
+            const observer = new MutationObserver(check);
+            observer.observe(document.body, {
+              subtree: true,
+              childList: true,
+              characterData: true,
+            });
+            check();
+          }),
+        text,
+      );
+      const [writtenAt, seenAt] = await Promise.all([writeTitle(icyUrl, text, tag), seen]);
+      if (writtenAt !== null) delays.push(/** @type {number} */ (seenAt) - writtenAt);
+      await page.waitForTimeout(1500);
+    }
+  } finally {
+    await context.close();
+  }
+  const typical = median(delays);
+  console.log('\nStreamTitle written to text on screen (median of %d)', delays.length);
+  console.log('  %s ms  (%s)', fixed(typical), delays.map((d) => fixed(d)).join(', '));
+  console.log(
+    '  goal < %d ms %s',
+    GOAL_TITLE_MS,
+    delays.length > 0 && typical < GOAL_TITLE_MS ? 'ok' : 'MISSED',
+  );
+}
+
+/** @param {BenchContext} context @param {number} seconds */
+async function benchSoak({ browser, appUrl, icyUrl, newColdPage }, seconds) {
+  const tag = 'bench-soak';
+  const { context, page, cdp } = await newColdPage(browser, { initScript: START_PROBE });
+  /** @type {Array<{ at: number, buffered: number, heapMb: number, time: number }>} */
+  const samples = [];
+  const sample = async (startedAt) => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const audio = await page.evaluate(() => {
+      const element = [...document.querySelectorAll('audio')].find((a) => a.currentTime > 0);
+      if (!element) return { buffered: 0, time: 0 };
+      const ranges = element.buffered;
+      const buffered = ranges.length > 0 ? ranges.end(ranges.length - 1) - ranges.start(0) : 0;
+      return { buffered, time: element.currentTime };
+    });
+    samples.push({
+      at: (Date.now() - startedAt) / 1000,
+      heapMb: heap.usedSize / 1024 / 1024,
+      ...audio,
+    });
+  };
+  try {
+    await routeStation(page, localStream(icyUrl, tag, 'titleEvery=5'));
+    await startInApp(page, appUrl);
+    await waitForAdvance(page);
+    const startedAt = Date.now();
+    await sample(startedAt);
+    while (Date.now() - startedAt < seconds * 1000) {
+      const left = seconds * 1000 - (Date.now() - startedAt);
+      await page.waitForTimeout(Math.min(SOAK_SAMPLE_MS, left));
+      await sample(startedAt);
+    }
+  } finally {
+    await context.close();
+  }
+  const first = samples[0];
+  const last = samples[samples.length - 1];
+  const maxBuffered = Math.max(...samples.map((s) => s.buffered));
+  const growth = last && first ? last.heapMb - first.heapMb : NaN;
+  console.log('\nSoak: %d s of playback, a new title every 5 s', seconds);
+  for (const s of samples) {
+    console.log(
+      '  %s s  audio %s s  buffered %s s  heap %s MB',
+      fixed(s.at).padStart(4),
+      fixed(s.time, 1).padStart(6),
+      fixed(s.buffered, 1).padStart(5),
+      fixed(s.heapMb, 2),
+    );
+  }
+  console.log(
+    '  buffered max %s s (goal < %d s) %s',
+    fixed(maxBuffered, 1),
+    GOAL_BUFFERED_S,
+    maxBuffered < GOAL_BUFFERED_S ? 'ok' : 'MISSED',
+  );
+  console.log(
+    '  heap growth %s MB (goal < %d MB) %s',
+    fixed(growth, 2),
+    GOAL_HEAP_GROWTH_MB,
+    growth < GOAL_HEAP_GROWTH_MB ? 'ok' : 'MISSED',
+  );
+  const advanced = last && first ? last.time - first.time : 0;
+  if (advanced < seconds * 0.9) {
+    console.log(
+      '  audio advanced only %s s of %d s: playback stalled',
+      fixed(advanced, 1),
+      seconds,
+    );
+  }
+}
+
+/**
+ * @typedef {{
+ *   browser: import('playwright-core').Browser,
+ *   appUrl: string,
+ *   icyUrl: string,
+ *   icySecureUrl: string,
+ *   newColdPage: (browser: import('playwright-core').Browser, options?: { initScript?: string }) =>
+ *     Promise<{ context: import('playwright-core').BrowserContext, page: import('playwright-core').Page,
+ *       cdp: import('playwright-core').CDPSession }>,
+ *   args: string[],
+ * }} BenchContext
+ */
+
+/** @param {BenchContext} context */
+export default async function benchPlayback(context) {
+  const quick = context.args.includes('--quick');
+  const runsArg = context.args.find((a) => a.startsWith('--runs='))?.split('=')[1];
+  const runs = Number(runsArg ?? (quick ? 3 : 5));
+  const soakSeconds = Number(process.env.BENCH_SOAK_SECONDS ?? (quick ? 30 : 600));
+  await benchStart(context, runs);
+  await benchTitle(context);
+  await benchSoak(context, soakSeconds);
+}
