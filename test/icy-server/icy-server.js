@@ -330,13 +330,14 @@ export function startIcyServer({
     stoppers.add(stop);
 
     const pump = () => {
-      if (stalled || waitingForDrain || response.destroyed) return;
+      if (response.destroyed) return;
       const elapsedMs = Date.now() - startedAt;
       if (elapsedMs >= options.maxSeconds * 1000) {
         finish();
         response.end();
         return;
       }
+      if (stalled || waitingForDrain) return;
       const allowed =
         options.burstSeconds * BYTES_PER_SECOND + (elapsedMs / 1000) * BYTES_PER_SECOND;
       let audioSent = record.audioBytes;

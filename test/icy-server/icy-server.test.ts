@@ -216,6 +216,14 @@ describe('ICY test server', () => {
     expect(read.end).toBe('quiet');
   });
 
+  it.each(['/stream?max=1', '/stream?max=1&stall=1000'])(
+    'ends the stream at the length limit (%s)',
+    async (path) => {
+      const read = await readStream(url(path), { quietMs: 3000 });
+      expect(read.end).toBe('ended');
+    },
+  );
+
   it('counts open streams until the client lets go', async () => {
     const request = http.get(url('/stream?from=stats'));
     await new Promise((resolve) => request.on('response', resolve));
