@@ -146,6 +146,8 @@ export interface PhonePageOptions {
   serviceWorkers?: 'allow' | 'block';
   /** Start with the network switched off (app server included). */
   offline?: boolean;
+  /** Further context options (locale, viewport, permissions...), applied over the phone ones. */
+  contextOptions?: BrowserContextOptions;
 }
 
 export interface PhonePage {
@@ -176,6 +178,7 @@ export async function newPhonePage(
     ignoreHTTPSErrors: true,
     serviceWorkers: options.serviceWorkers ?? 'block',
     locale: 'en-US',
+    ...options.contextOptions,
   });
   const outsideRequests: string[] = [];
   await context.route(
