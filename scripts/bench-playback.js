@@ -6,6 +6,8 @@
 // Flags (from bench.js): --quick (fewer runs, 30 s soak), --runs=N. BENCH_SOAK_SECONDS sets the
 // soak length (default 600).
 
+import { createServer } from 'node:http';
+
 const STATION = {
   title: 'Radio Art - Meditation',
   url: 'http://live.radioart.com/fMeditation.mp3',
@@ -42,6 +44,34 @@ const START_PROBE = `(() => {
   };
   requestAnimationFrame(watch);
 })();`;
+
+/**
+ * The floor: a bare page whose <audio> plays `src`, served from this machine so that it may reach
+ * the local ICY server as the app does.
+ * @param {string} src
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+function serveFloorPage(src) {
+  const body = `<!doctype html><html><body><audio id="a" src="${src.replace(/&/g, '&amp;')}" preload="none"></audio>
+<button id="play" onclick="document.getElementById('a').play()">Play</button></body></html>`;
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
+    response.end(body);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      resolve({
+        url: `http://127.0.0.1:${address.port}/`,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
 
 /** @param {number[]} values */
 function median(values) {
@@ -112,22 +142,15 @@ async function benchStart({ browser, appUrl, icyUrl, newColdPage }, runs) {
     }
     {
       const { context, page } = await newColdPage(browser, { initScript: START_PROBE });
+      const src = localStream(icyUrl, `${tag}-floor`);
+      const floor = await serveFloorPage(src);
       try {
-        // Served under the app's origin so the page may reach the local ICY server.
-        const floorUrl = `${appUrl}/__bench_floor`;
-        const src = localStream(icyUrl, `${tag}-floor`);
-        await page.route(floorUrl, (route) =>
-          route.fulfill({
-            contentType: 'text/html',
-            body: `<!doctype html><html><body><audio id="a" src="${src}" preload="none"></audio>
-<button id="play" onclick="document.getElementById('a').play()">Play</button></body></html>`,
-          }),
-        );
-        await page.goto(floorUrl);
+        await page.goto(floor.url);
         await page.click('#play');
         floorTimes.push(await waitForAdvance(page));
       } finally {
         await context.close();
+        await floor.close();
       }
     }
   }
