@@ -92,6 +92,7 @@ describe('HtmlAudioPlayer in Chromium', () => {
     ['latin1', 'Caf\u00e9 del Mar'],
     ['semicolon', "Rock 'n' Roll';Part 2"],
     ['entity', 'Tom &amp; Jerry'],
+    ['markup', '<b>Bold</b> <img src=x onerror=alert(1)>'],
   ])('decodes the %s title', async (mode, title) => {
     const page = await openPage();
     expect(await setSource(page, icyServerUrl(`/stream?titles=${mode}`))).toBe('ok');

@@ -12,6 +12,11 @@ describe('parseIcyMetadataText', () => {
     ["StreamTitle='';", '', null],
     ["StreamUrl='u';StreamTitle='Second';", 'Second', 'u'],
     ["StreamTitle='Tom &amp; Jerry';", 'Tom &amp; Jerry', null],
+    [
+      "StreamTitle='<b>Bold</b> <img src=x onerror=alert(1)>';",
+      '<b>Bold</b> <img src=x onerror=alert(1)>',
+      null,
+    ],
     ["streamtitle='lower case key';", 'lower case key', null],
   ])('parses %j', (text, title, url) => {
     expect(parseIcyMetadataText(text)).toEqual({ title, url });
