@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlayingStatusModelContext } from '../../app/shared-values';
+import { stationEntries } from '../../content/stations';
+import { ModelProvider } from '../../platform/view/model-provider';
+import { mountPages, type MountedPages } from '../../ui/testing/page-harness';
+import { PlayingStatusModel } from '../playing-status-model';
+import { RadioPlayerPage } from './index';
+import { settle } from './testing/player-view-harness';
+
+vi.mock('../../platform/device/screen-orientation', () => ({ setPreferredOrientations: vi.fn() }));
+
+let mounted: MountedPages | undefined;
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+});
+
+describe('RadioPlayerPage', () => {
+  it('frames the station player in the page scaffold with the app-wide playing status', async () => {
+    const config = stationEntries()[0]!.config;
+    const status = new PlayingStatusModel();
+    mounted = mountPages(
+      {
+        [config.route]: () => (
+          <ModelProvider context={PlayingStatusModelContext} create={() => status}>
+            <RadioPlayerPage config={config} />
+          </ModelProvider>
+        ),
+      },
+      config.route,
+    );
+    await settle();
+    const page = mounted.host;
+    expect(page.textContent).toContain(config.title);
+    expect(page.querySelector('button[aria-label="Play"]')).not.toBeNull();
+    expect(page.querySelector('.now-playing-text__title')!.textContent).toBe('fMeditation');
+  });
+});
