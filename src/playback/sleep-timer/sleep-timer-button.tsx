@@ -3,7 +3,7 @@ import { cssColor } from '../../content/theme-data';
 import { showModalBottomSheet, useNavigator } from '../../platform/navigator';
 import { useModelState } from '../../platform/view/model-hooks';
 import { OutlinedButton } from '../../ui/controls/outlined-button';
-import { useTheme } from '../../ui/theme/theme-context';
+import { ThemeProvider, useTheme } from '../../ui/theme/theme-context';
 import { runQuietly } from '../player-controls/run-quietly';
 import { useRadioPlayerModel } from '../radio-player-page/radio-player-model-context';
 import { withOpacity } from '../radio-player-page/with-opacity';
@@ -59,16 +59,19 @@ export function SleepTimerButton() {
     void showModalBottomSheet(
       navigator,
       (close) => (
-        <SleepTimerSheet
-          onPicked={(ms) => {
-            remaining.current = ms;
-          }}
-          onCancel={() => close()}
-          onOk={() => {
-            startCountdown();
-            close();
-          }}
-        />
+        // The sheet lies above the page, so it takes the page's theme along.
+        <ThemeProvider theme={theme}>
+          <SleepTimerSheet
+            onPicked={(ms) => {
+              remaining.current = ms;
+            }}
+            onCancel={() => close()}
+            onOk={() => {
+              startCountdown();
+              close();
+            }}
+          />
+        </ThemeProvider>
       ),
       { label: 'Sleep timer' },
     );

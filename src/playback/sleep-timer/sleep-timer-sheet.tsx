@@ -1,5 +1,7 @@
+import { cssColor } from '../../content/theme-data';
 import { TimerPicker } from '../../platform/controls/timer-picker';
 import { TextButton } from '../../ui/controls/text-button';
+import { useTheme } from '../../ui/theme/theme-context';
 
 export interface SleepTimerSheetProps {
   /** Every newly picked span, in milliseconds. */
@@ -10,8 +12,15 @@ export interface SleepTimerSheetProps {
 
 /** The bottom sheet's content: a picker starting at 0:00:00, then "Cancel" and "Ok". */
 export function SleepTimerSheet({ onPicked, onCancel, onOk }: SleepTimerSheetProps) {
+  const theme = useTheme();
   return (
-    <div class="sleep-timer-sheet">
+    <div
+      class="sleep-timer-sheet"
+      style={{
+        background: cssColor(theme.canvasColor),
+        color: cssColor(theme.colorScheme.onBackground),
+      }}
+    >
       <div class="sleep-timer-sheet__content">
         <TimerPicker
           initialDuration={0}
