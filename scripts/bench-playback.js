@@ -117,11 +117,14 @@ async function startInApp(page, appUrl) {
 
 /** @param {import('playwright-core').Page} page */
 async function waitForAdvance(page, timeout = 30_000) {
-  await page.waitForFunction(() => window.__bench?.advancedAt !== null, null, {
+  await page.waitForFunction(() => /** @type {any} */ (window).__bench?.advancedAt !== null, null, {
     timeout,
     polling: 50,
   });
-  return page.evaluate(() => window.__bench.advancedAt - window.__bench.tapAt);
+  return page.evaluate(() => {
+    const bench = /** @type {any} */ (window).__bench;
+    return bench.advancedAt - bench.tapAt;
+  });
 }
 
 /** @param {BenchContext} context @param {number} runs */

@@ -27,9 +27,9 @@ export function distinct<T>(
 }
 
 /** Emits the latest values of all sources once each has emitted at least once. */
-export function combineLatest<T extends unknown[]>(
-  sources: { [K in keyof T]: Stream<T[K]> },
-): Stream<T> {
+export function combineLatest<T extends unknown[]>(sources: {
+  [K in keyof T]: Stream<T[K]>;
+}): Stream<T> {
   return streamOf((next: Listener<T>, error) => {
     const values = new Array(sources.length) as T;
     const seen = new Array<boolean>(sources.length).fill(false);

@@ -44,7 +44,13 @@ interface ModelProviderProps<M> {
 }
 
 /** Supplies a model to a subtree; the model is made on first read and closed when the subtree goes. */
-export function ModelProvider<M>({ context, create, eager, dispose, children }: ModelProviderProps<M>) {
+export function ModelProvider<M>({
+  context,
+  create,
+  eager,
+  dispose,
+  children,
+}: ModelProviderProps<M>) {
   const holder = useRef<LazyHolder<M> | null>(null);
   if (holder.current === null) {
     holder.current = new LazyHolder(create);
