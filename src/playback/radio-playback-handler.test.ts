@@ -206,6 +206,17 @@ describe('RadioPlaybackHandler stream titles', () => {
     if (subtitle !== null) expect(current.displayTitle).toBe('s1');
   });
 
+  it('shows a title the player read before the handler listened', async () => {
+    const { handler } = await makeHandler({
+      count: 2,
+      startIndex: 1,
+      prepare: (player) => player.emitIcy(icyValue('Early bird', h1)),
+    });
+    const current = handler.mediaItem.value!;
+    expect(current.displaySubtitle).toBe('Early bird');
+    expect(handler.queue.value[1]).toBe(current);
+  });
+
   it('ignores titles while the player has no current index', async () => {
     const { handler, player } = await makeHandler();
     player.setCurrentIndex(null);

@@ -192,7 +192,10 @@ export class RadioPlaybackHandler extends AppPlaybackHandler {
   #onSequenceState(state: SequenceState<MediaItem> | null): void {
     const sequence = state?.effectiveSequence ?? [];
     if (sequence.length === 0) return;
-    this.queue.add(sequence.flatMap((source) => (source.tag ? [source.tag] : [])));
+    const current = this.queue.value;
+    const items = sequence.flatMap((source) => (source.tag ? [source.tag] : []));
+    // The player only knows the original items; keep the titled copies already queued.
+    this.queue.add(items.map((item, i) => (current[i]?.equals(item) ? current[i]! : item)));
   }
 
   #onIcyMetadata(metadata: IcyMetadata | null): void {
