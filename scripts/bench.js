@@ -85,7 +85,14 @@ const escapeHtml = (text) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
   );
 
-/** The floor: plain HTML with the 24 tile images and titles, nothing else. */
+/** The packaged face of the tile titles, as the app's stylesheet declares it. */
+const TITLE_FACE = 'node_modules/@fontsource/lato/files/lato-latin-700-normal.woff2';
+
+/**
+ * The floor: plain HTML with the 24 tile images and titles, nothing else. The titles use the
+ * app's font rules (the same face, font-display and font stack), so both pages paint the same
+ * text; the floor gets no preload, which may hold its first paint.
+ */
 function writeFloorPage(dir) {
   const titles = readStationTitles();
   const items = STATION_TILES.map(([route, file], i) => {
@@ -94,14 +101,20 @@ function writeFloorPage(dir) {
     copyFileSync(path.join(ROOT, 'public', relative), path.join(dir, relative));
     return `<li><img src="/${relative}" width="60" height="60" alt=""><span>${escapeHtml(titles[i])}</span></li>`;
   });
+  const face = path.join(ROOT, TITLE_FACE);
+  const hasFace = existsSync(face);
+  if (hasFace) copyFileSync(face, path.join(dir, 'title-face.woff2'));
+  const fontRules = hasFace
+    ? `@font-face{font-family:'Lato';font-style:normal;font-display:swap;font-weight:700;src:url(/title-face.woff2) format('woff2')}`
+    : '';
   writeFileSync(
     path.join(dir, 'index.html'),
     `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Floor</title><style>
-body{margin:0;background:#233830;color:#fff;font:700 20px sans-serif}
+<title>Floor</title><style>${fontRules}
+body{margin:0;background:#233830;color:#fff;font:700 20px/1.2 'Lato','Roboto',system-ui,sans-serif}
 ul{list-style:none;margin:0;padding:0}li{display:flex;align-items:center;gap:12px;padding:20px}
-img{border-radius:50%}</style></head><body><ul>
+img{display:block;border-radius:50%;object-fit:cover}</style></head><body><ul>
 ${items.join('\n')}
 </ul></body></html>`,
   );
@@ -213,27 +226,36 @@ async function measureLoad(browser, url) {
   }
 }
 
-/** @param {import('playwright-core').Browser} browser @param {string} label @param {string} url */
-async function measureMany(browser, label, url) {
-  const results = [];
+/**
+ * Cold loads of each page in turn, so both meet the same machine conditions.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ label: string, url: string }[]} pages
+ */
+async function measureAlternately(browser, pages) {
+  /** @type {{ paintedAt: number, jsGzip: number }[][]} */
+  const results = pages.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    const result = await measureLoad(browser, url);
-    if (!result) {
-      console.log(
-        `  ${label} load ${i + 1}: no 24 painted tile titles within ${LOAD_TIMEOUT_MS} ms`,
-      );
-      continue;
+    for (const [k, { label, url }] of pages.entries()) {
+      const result = await measureLoad(browser, url);
+      if (!result) {
+        console.log(
+          `  ${label} load ${i + 1}: no 24 painted tile titles within ${LOAD_TIMEOUT_MS} ms`,
+        );
+        continue;
+      }
+      console.log(`  ${label} load ${i + 1}: ${result.paintedAt.toFixed(0)} ms`);
+      results[k].push(result);
     }
-    console.log(`  ${label} load ${i + 1}: ${result.paintedAt.toFixed(0)} ms`);
-    results.push(result);
   }
   return results;
 }
 
 async function benchTiles(browser, appUrl, floorUrl) {
   console.log(`Dashboard tiles, ${RUNS} cold loads each, CPU throttled ${CPU_THROTTLING}x`);
-  const floor = await measureMany(browser, 'floor', floorUrl);
-  const app = await measureMany(browser, 'app', appUrl);
+  const [floor, app] = await measureAlternately(browser, [
+    { label: 'floor', url: floorUrl },
+    { label: 'app', url: appUrl },
+  ]);
   const floorMedian = floor.length ? median(floor.map((r) => r.paintedAt)) : NaN;
   console.log(`floor median: ${floorMedian.toFixed(0)} ms`);
   if (app.length === 0) {
