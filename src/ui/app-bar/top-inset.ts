@@ -12,11 +12,22 @@ export function readTopInset(doc: Document = document): number {
   return Number.isFinite(height) ? height : 0;
 }
 
+/** The last inset read, shared by the views until the viewport changes; each read forces a layout. */
+let lastInset: number | undefined;
+
+function sharedTopInset(): number {
+  if (lastInset === undefined) {
+    lastInset = readTopInset();
+    globalThis.addEventListener('resize', () => (lastInset = undefined), { once: true });
+  }
+  return lastInset;
+}
+
 /** The top inset, read again when the viewport changes. */
 export function useTopInset(): number {
-  const [inset, setInset] = useState(() => readTopInset());
+  const [inset, setInset] = useState(sharedTopInset);
   useEffect(() => {
-    const update = () => setInset(readTopInset());
+    const update = () => setInset(sharedTopInset());
     globalThis.addEventListener('resize', update);
     return () => globalThis.removeEventListener('resize', update);
   }, []);

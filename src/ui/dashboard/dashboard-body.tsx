@@ -63,8 +63,13 @@ export function DashboardBody(props: DashboardBodyProps) {
   useLayoutEffect(() => {
     const stored = pageStorage.read(route, storageKey);
     const element = list.current;
-    if (element && typeof stored === 'number' && stored > 0) element.scrollTop = stored;
-    props.offset.set(element?.scrollTop ?? 0);
+    // A new list starts at the top; reading scrollTop then would force a layout before the frame.
+    if (element && typeof stored === 'number' && stored > 0) {
+      element.scrollTop = stored;
+      props.offset.set(element.scrollTop);
+    } else {
+      props.offset.set(0);
+    }
   }, []);
 
   const onScroll = () => {
