@@ -14,6 +14,13 @@ function sameFields(a: object, b: object): boolean {
   );
 }
 
+/** Copies the set fields onto a new record; unset ones stay absent. */
+function assignDefined(target: object, fields: object): void {
+  const out = target as Record<string, unknown>;
+  const source = fields as Record<string, unknown>;
+  for (const k of Object.keys(source)) if (source[k] !== undefined) out[k] = source[k];
+}
+
 /** Base of the theme records: immutable, compared by value over all own fields. */
 abstract class ValueRecord implements Equatable {
   equals(other: unknown): boolean {
@@ -76,8 +83,7 @@ export class TextStyle extends ValueRecord implements Readonly<TextStyleFields> 
 
   constructor(fields: TextStyleFields) {
     super();
-    for (const [k, v] of Object.entries(fields))
-      if (v !== undefined) Object.assign(this, { [k]: v });
+    assignDefined(this, fields);
     Object.freeze(this);
   }
 
@@ -127,8 +133,7 @@ export class TextTheme extends ValueRecord implements Readonly<TextThemeFields> 
 
   constructor(fields: TextThemeFields) {
     super();
-    for (const [k, v] of Object.entries(fields))
-      if (v !== undefined) Object.assign(this, { [k]: v });
+    assignDefined(this, fields);
     Object.freeze(this);
   }
 
@@ -156,8 +161,7 @@ export class IconThemeData extends ValueRecord implements Readonly<IconThemeFiel
 
   constructor(fields: IconThemeFields) {
     super();
-    for (const [k, v] of Object.entries(fields))
-      if (v !== undefined) Object.assign(this, { [k]: v });
+    assignDefined(this, fields);
     Object.freeze(this);
   }
 }
