@@ -1,6 +1,6 @@
 import { appLaunched, main } from './app/startup';
-import { registerServiceWorker } from './platform/service-worker-bridge';
+import { registerServiceWorkerWhenIdle } from './platform/service-worker-bridge';
 import './ui/global.css';
 
 void main();
-void appLaunched.then(() => requestAnimationFrame(() => registerServiceWorker()));
+void appLaunched.then(() => requestAnimationFrame(() => registerServiceWorkerWhenIdle()));

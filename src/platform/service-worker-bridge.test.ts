@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearDeveloperLog, developerLogEntries } from './log/developer-log';
-import { registerServiceWorker } from './service-worker-bridge';
+import { registerServiceWorker, registerServiceWorkerWhenIdle } from './service-worker-bridge';
 
 describe('registerServiceWorker', () => {
   afterEach(() => {
@@ -40,5 +40,49 @@ describe('registerServiceWorker', () => {
         'Service worker registration failed: Error: blocked',
       ]),
     );
+  });
+});
+
+describe('registerServiceWorkerWhenIdle', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  function fakeWindow(readyState: DocumentReadyState) {
+    const idle: (() => void)[] = [];
+    const load: (() => void)[] = [];
+    const win = {
+      document: { readyState },
+      requestIdleCallback: (callback: () => void) => idle.push(callback),
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'load') load.push(listener);
+      },
+    };
+    return { win: win as unknown as Window, idle, load };
+  }
+
+  it('waits for the load event, then for an idle moment', () => {
+    vi.stubEnv('DEV', false);
+    const register = vi.fn(() => Promise.resolve({}));
+    vi.stubGlobal('navigator', { serviceWorker: { register } });
+    const { win, idle, load } = fakeWindow('interactive');
+    registerServiceWorkerWhenIdle(win);
+    expect(idle).toHaveLength(0);
+    load.forEach((listener) => listener());
+    expect(register).not.toHaveBeenCalled();
+    idle.forEach((callback) => callback());
+    expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+  });
+
+  it('goes straight to the idle wait when the page has already loaded', () => {
+    vi.stubEnv('DEV', false);
+    const register = vi.fn(() => Promise.resolve({}));
+    vi.stubGlobal('navigator', { serviceWorker: { register } });
+    const { win, idle, load } = fakeWindow('complete');
+    registerServiceWorkerWhenIdle(win);
+    expect(load).toHaveLength(0);
+    idle.forEach((callback) => callback());
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,3 +8,19 @@ export function registerServiceWorker(): void {
     developerLog(`Service worker registration failed: ${String(error)}`, 'service-worker');
   });
 }
+
+/**
+ * Registers the service worker once the page has loaded and the thread is idle, so its
+ * download and precaching do not compete with the first load.
+ */
+export function registerServiceWorkerWhenIdle(win: Window = window): void {
+  const whenIdle = () => {
+    if (typeof win.requestIdleCallback === 'function') {
+      win.requestIdleCallback(() => registerServiceWorker(), { timeout: 2000 });
+    } else {
+      win.setTimeout(() => registerServiceWorker(), 0);
+    }
+  };
+  if (win.document.readyState === 'complete') whenIdle();
+  else win.addEventListener('load', whenIdle, { once: true });
+}
