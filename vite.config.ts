@@ -61,8 +61,68 @@ function serviceWorkerPlugin(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation: everything in it runs on the first load, so the
+ * browser compiles it while streaming instead of function by function on the main thread.
+ */
+function eagerCompileHintPlugin(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'stillwater-eager-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the preload helper's lines, so the hint opens the file.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = hint + chunk.code;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
+/** Preloads the face of the dashboard's tile titles, which the stylesheet alone finds late. */
+function fontPreloadPlugin(): Plugin {
+  return {
+    name: 'stillwater-font-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const face = Object.keys(context.bundle ?? {}).find((file) =>
+          /lato-latin-700-normal-[\w-]+\.woff2$/.test(file),
+        );
+        if (!face) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${face}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [serviceWorkerPlugin()],
+  plugins: [eagerCompileHintPlugin(), fontPreloadPlugin(), serviceWorkerPlugin()],
   build: { target: 'es2022', sourcemap: true },
   preview: { host: '127.0.0.1' },
 });
