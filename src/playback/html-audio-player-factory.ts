@@ -1,5 +1,5 @@
 import { createConcatenatingPlaylist } from '../platform/audio/concatenating-playlist';
-import { HtmlAudioPlayer } from '../platform/audio/html-audio-player';
+import { HtmlAudioPlayer, prepareAudioElement } from '../platform/audio/html-audio-player';
 import type { MediaItem } from '../platform/media-service/media-item';
 import type { AudioPlayerFactory } from './radio-playback-handler';
 
@@ -7,4 +7,5 @@ import type { AudioPlayerFactory } from './radio-playback-handler';
 export const htmlAudioPlayerFactory: AudioPlayerFactory = {
   createPlayer: () => new HtmlAudioPlayer<MediaItem>(),
   createPlaylist: (sources) => createConcatenatingPlaylist(sources),
+  prepareNextPlayer: prepareAudioElement,
 };

@@ -35,6 +35,8 @@ export const trackErrorEvent = 'TrackErrorEvent';
 /** Makes the audio player of a handler and the playlists it can play. */
 export interface AudioPlayerFactory {
   createPlayer(): AudioPlayer<MediaItem>;
+  /** Readies what the next player needs, ahead of its creation. */
+  prepareNextPlayer?(): void;
   createPlaylist(sources: readonly UriAudioSource<MediaItem>[]): ConcatenatingPlaylist<MediaItem>;
 }
 

@@ -39,6 +39,11 @@ export function replaceAudioPlayerFactory(factory: AudioPlayerFactory): () => vo
   };
 }
 
+/** Readies the next handler's audio player while a station page opens, so Play finds it made. */
+export function prepareMediaSession(): void {
+  playerFactory.prepareNextPlayer?.();
+}
+
 /** Starts the background media service with a new handler for one station's tracks. */
 export function startMediaSession(
   playingStatusModel: PlayingStatusModel,

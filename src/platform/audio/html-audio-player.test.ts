@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerPlatformError, type IcyMetadata, type PlaybackEvent } from './audio-player';
 import { AudioErrorCode } from './audio-error-code';
 import { createConcatenatingPlaylist } from './concatenating-playlist';
-import { HtmlAudioPlayer } from './html-audio-player';
+import { HtmlAudioPlayer, prepareAudioElement } from './html-audio-player';
 import type { FetchLike } from './icy-stream-reader';
 import { PlayerInterruptedError } from './player-interrupted-error';
 import { FakeAudioElement } from './testing/fake-audio-element';
@@ -30,12 +30,16 @@ function liveBody() {
 
 type Route = { status?: number; headers?: Record<string, string> } | 'refused';
 
-/** A fake network: each URL answers a live body (kept in `bodies`), a status, or a refusal. */
-function fakeNetwork(routes: Record<string, Route>) {
+/**
+ * A fake network: each URL answers a live body (kept in `bodies`), a status, or a refusal;
+ * no answer comes before `gate` settles.
+ */
+function fakeNetwork(routes: Record<string, Route>, gate: Promise<void> = Promise.resolve()) {
   const signals: AbortSignal[] = [];
   const bodies: Array<ReturnType<typeof liveBody>> = [];
   const fetch = vi.fn<FetchLike>(async (url, init) => {
     signals.push(init.signal!);
+    await gate;
     const route = routes[url] ?? { status: 404 };
     if (route === 'refused') throw new TypeError('Failed to fetch');
     const body = liveBody();
@@ -52,10 +56,11 @@ function fakeNetwork(routes: Record<string, Route>) {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 const source = (uri: string) => ({ uri, tag: uri });
 
-function makePlayer(routes: Record<string, Route>) {
+function makePlayer(routes: Record<string, Route>, gate?: Promise<void>) {
   const element = new FakeAudioElement();
-  const network = fakeNetwork(routes);
+  const network = fakeNetwork(routes, gate);
   const mediaSources: MockMediaSource[] = [];
+  const revoked: string[] = [];
   const player = new HtmlAudioPlayer<string>({
     element,
     fetch: network.fetch,
@@ -70,7 +75,7 @@ function makePlayer(routes: Record<string, Route>) {
       setTimeout(() => (mediaSource as MockMediaSource).open(), 0);
       return `blob:source-${mediaSources.length}`;
     },
-    revokeObjectUrl: () => {},
+    revokeObjectUrl: (url) => revoked.push(url),
     random: () => 0.5,
   });
   const states: string[] = [];
@@ -81,7 +86,7 @@ function makePlayer(routes: Record<string, Route>) {
     (error) => errors.push(error),
   );
   player.icyMetadataStream.subscribe((value) => icy.push(value));
-  return { player, element, network, mediaSources, states, errors, icy };
+  return { player, element, network, mediaSources, revoked, states, errors, icy };
 }
 
 /** Sets a one-item ICY playlist and feeds the first audio so the load finishes. */
@@ -220,6 +225,47 @@ describe('HtmlAudioPlayer, ICY path', () => {
     expect(setup.network.signals[0]!.aborted).toBe(true);
   });
 
+  describe('while the response is on its way', () => {
+    async function loadBehindGate() {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const setup = makePlayer({ 'http://s/live': {} }, gate);
+      const loading = setup.player.setAudioSource(
+        createConcatenatingPlaylist([source('http://s/live')]),
+      );
+      await vi.waitFor(() => expect(setup.network.fetch).toHaveBeenCalledTimes(1));
+      const answer = async () => {
+        release();
+        await vi.waitFor(() => expect(setup.network.bodies).toHaveLength(1));
+        setup.network.bodies[0]!.push([1, 2, 3]);
+        await loading;
+      };
+      return { ...setup, answer };
+    }
+
+    it('the element already holds the Media Source and starts on an early play()', async () => {
+      const { player, element, mediaSources, answer } = await loadBehindGate();
+      expect(element.src).toBe('blob:source-1');
+      expect(mediaSources).toHaveLength(1);
+      void player.play();
+      expect(element.log).toContain('play');
+      expect(element.paused).toBe(false);
+      await answer();
+      expect(player.playing).toBe(true);
+      expect(element.paused).toBe(false);
+      expect(mediaSources[0]!.types).toEqual(['audio/mpeg']);
+    });
+
+    it('a pause before the answer keeps the element paused once loaded', async () => {
+      const { player, element, answer } = await loadBehindGate();
+      void player.play();
+      await player.pause();
+      await answer();
+      expect(player.playing).toBe(false);
+      expect(element.paused).toBe(true);
+    });
+  });
+
   it('a newer load interrupts an older one', async () => {
     const { player, network } = makePlayer({ 'http://s/a': {}, 'http://s/b': {} });
     const playlist = createConcatenatingPlaylist([source('http://s/a'), source('http://s/b')]);
@@ -244,7 +290,7 @@ describe('HtmlAudioPlayer, direct path', () => {
       { headers: { ...ICY_HEADERS, 'content-type': 'audio/ogg' } },
     ],
   ])('plays the URL on the element when %s', async (_name, route) => {
-    const { player, element, icy, network } = makePlayer({ 'http://s/plain': route });
+    const { player, element, icy, network, revoked } = makePlayer({ 'http://s/plain': route });
     const loading = player.setAudioSource(createConcatenatingPlaylist([source('http://s/plain')]));
     await vi.waitFor(() => expect(element.src).toBe('http://s/plain'));
     element.readyState = 4;
@@ -253,6 +299,7 @@ describe('HtmlAudioPlayer, direct path', () => {
     expect(player.processingState).toBe('ready');
     expect(icy).toEqual([{ headers: null, info: null }]);
     expect(network.signals[0]!.aborted).toBe(true);
+    expect(revoked).toEqual(['blob:source-1']);
   });
 
   it('rejects when the element cannot load the source', async () => {
@@ -456,6 +503,21 @@ describe('HtmlAudioPlayer, dispose', () => {
     const element = document.querySelector('audio');
     expect(element).not.toBeNull();
     await player.dispose();
+    expect(document.querySelector('audio')).toBeNull();
+  });
+
+  it('takes the element prepared ahead, once', async () => {
+    prepareAudioElement();
+    prepareAudioElement();
+    const prepared = document.querySelectorAll('audio');
+    expect(prepared).toHaveLength(1);
+    const first = new HtmlAudioPlayer({ createMediaSource: null });
+    const second = new HtmlAudioPlayer({ createMediaSource: null });
+    const elements = [...document.querySelectorAll('audio')];
+    expect(elements[0]).toBe(prepared[0]);
+    expect(elements).toHaveLength(2);
+    await first.dispose();
+    await second.dispose();
     expect(document.querySelector('audio')).toBeNull();
   });
 });

@@ -93,12 +93,29 @@ function permutation(length: number, random: () => number): number[] {
   return indices;
 }
 
-function defaultElement(): AudioElementLike {
+function hiddenAudioElement(): HTMLAudioElement {
   const element = document.createElement('audio');
   element.preload = 'auto';
   element.hidden = true;
   document.body.append(element);
   return element;
+}
+
+let preparedElement: HTMLAudioElement | null = null;
+
+function defaultElement(): AudioElementLike {
+  const element = preparedElement?.isConnected ? preparedElement : hiddenAudioElement();
+  preparedElement = null;
+  return element;
+}
+
+/**
+ * Puts up the hidden <audio> the next player without an element of its own takes, so that the
+ * element's first styling and set-up are done before Play, not after it.
+ */
+export function prepareAudioElement(): void {
+  if (preparedElement?.isConnected || typeof document === 'undefined') return;
+  preparedElement = hiddenAudioElement();
 }
 
 const hasMediaSource = typeof MediaSource !== 'undefined';
@@ -268,6 +285,8 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
       this.#load(this.#currentIndex).catch((error: unknown) => this.#reportLoadError(error));
     } else if (session?.loaded && !wasPlaying) {
       this.#startElement(session);
+    } else if (session && !wasPlaying) {
+      this.#playEarly(session);
     }
     return done;
   }
@@ -472,14 +491,21 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
       isTypeSupported: this.#isTypeSupported,
     });
     session.reader = reader;
-    const opened = await reader.open();
+    const opening = reader.open();
+    // The element opens the Media Source while the request is out, not after it.
+    const mediaSource = this.#createMediaSource();
+    session.objectUrl = this.#createObjectUrl(mediaSource);
+    this.#element.src = session.objectUrl;
+    this.#playEarly(session);
+    const opened = await opening;
     this.#assertCurrent(session);
     if (!opened.usable) {
       session.reader = null;
+      this.#revokeObjectUrl(session.objectUrl);
+      session.objectUrl = null;
       return false;
     }
     session.path = 'icy';
-    const mediaSource = this.#createMediaSource();
     const sink = new MediaSourceSink(
       mediaSource,
       opened.mimeType,
@@ -487,8 +513,6 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
       this.#sinkOptions,
     );
     session.sink = sink;
-    session.objectUrl = this.#createObjectUrl(mediaSource);
-    this.#element.src = session.objectUrl;
     await sink.open();
     this.#assertCurrent(session);
     const headers = opened.headers;
@@ -543,6 +567,7 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
     session.path = 'direct';
     this.#element.src = uri;
     this.#element.load();
+    this.#playEarly(session);
     this.#icySubject.add({ headers: null, info: null });
     await new Promise<void>((resolve, reject) => {
       const element = this.#element;
@@ -613,6 +638,12 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
   }
 
   // Playing
+
+  /** Lets a loading element start by itself as soon as it has audio; the load then confirms. */
+  #playEarly(session: Session): void {
+    if (!this.#playing || this.#session !== session || !this.#element.src) return;
+    this.#element.play().catch(() => {});
+  }
 
   #startElement(session: Session): void {
     this.#element.playbackRate = this.#speed;

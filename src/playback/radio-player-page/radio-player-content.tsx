@@ -4,6 +4,7 @@ import { useAnimationController } from '../../platform/animation/use-animation-c
 import { ModelProvider } from '../../platform/view/model-provider';
 import type { PlayingStatusModel } from '../playing-status-model';
 import { RadioPlayerModel } from '../radio-player-model';
+import { prepareMediaSession } from '../start-media-session';
 import { RadioPlayerBody } from './radio-player-body';
 import { RadioPlayerModelContext } from './radio-player-model-context';
 import './style.css';
@@ -23,6 +24,7 @@ export function RadioPlayerContent({
   const create = () => {
     const model = new RadioPlayerModel(config, playingStatusModel);
     void model.loadRadioLinks(config.radioLinks);
+    prepareMediaSession();
     return model;
   };
   return (
