@@ -115,16 +115,26 @@ async function startInApp(page, appUrl) {
   await play.click();
 }
 
-/** @param {import('playwright-core').Page} page */
+/**
+ * Waits in the page with a plain evaluate: waitForFunction would first evaluate Playwright's
+ * injected script in the page's main world, a long task that lands inside the measured window.
+ * @param {import('playwright-core').Page} page
+ */
 async function waitForAdvance(page, timeout = 30_000) {
-  await page.waitForFunction(() => /** @type {any} */ (window).__bench?.advancedAt !== null, null, {
+  return page.evaluate(
+    (limit) =>
+      new Promise((resolve, reject) => {
+        const bench = /** @type {any} */ (window).__bench;
+        const givenUpAt = performance.now() + limit;
+        const check = () => {
+          if (bench.advancedAt !== null) resolve(bench.advancedAt - bench.tapAt);
+          else if (performance.now() > givenUpAt) reject(new Error('audio time never advanced'));
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
     timeout,
-    polling: 50,
-  });
-  return page.evaluate(() => {
-    const bench = /** @type {any} */ (window).__bench;
-    return bench.advancedAt - bench.tapAt;
-  });
+  );
 }
 
 /** @param {BenchContext} context @param {number} runs */
@@ -145,9 +155,10 @@ async function benchStart({ browser, appUrl, icyUrl, newColdPage }, runs) {
     }
     {
       const { context, page } = await newColdPage(browser, { initScript: START_PROBE });
-      const src = localStream(icyUrl, `${tag}-floor`);
-      const floor = await serveFloorPage(src);
+      // The same station URL, sent to the ICY server by the same route as the app's request.
+      const floor = await serveFloorPage(STATION.url);
       try {
+        await routeStation(page, localStream(icyUrl, `${tag}-floor`));
         await page.goto(floor.url);
         await page.click('#play');
         floorTimes.push(await waitForAdvance(page));
