@@ -7,7 +7,7 @@
 //   default async function (context: BenchContext): Promise<void>
 // where BenchContext is { browser, appUrl, icyUrl, icySecureUrl, newColdPage, args }.
 //
-// Flags: --runs=N (default 5), --no-build (serve dist/ as it is), --dist=PATH (serve that build),
+// Flags: --runs=N (default 13), --no-build (serve dist/ as it is), --dist=PATH (serve that build),
 // --no-playback, --playback-only,
 // --quick (passed on to part 2). BENCH_RUNS and BENCH_LOAD_TIMEOUT_MS override the defaults.
 import { spawnSync } from 'node:child_process';
@@ -35,47 +35,64 @@ const args = process.argv.slice(2);
 const flag = (name) => args.includes(`--${name}`);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 
-const RUNS = Number(option('runs') ?? process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(option('runs') ?? process.env.BENCH_RUNS ?? 13);
 const LOAD_TIMEOUT_MS = Number(process.env.BENCH_LOAD_TIMEOUT_MS ?? 20_000);
 const CPU_THROTTLING = 4;
 const GOAL_RATIO = 1.5;
 const GOAL_JS_KB = 60;
 
 /**
- * Runs in the page before its own scripts: records performance.now() on the first frame where 24
- * tile titles are rendered. A tile title is an element marked data-testid="tile-title", or else
- * the text beside a station tile image.
+ * Runs in the page before its own scripts, the same in both pages: checks on every frame whether 24
+ * tile titles are in the document and laid out, and once they are, records performance.now() (from
+ * navigation start) in the first task after that frame's rendering, i.e. when the frame that holds
+ * them has been painted. A tile title is an element marked elementtiming="tile-title", or else the
+ * text beside a station tile image.
  */
 const TILE_DETECTOR = `(() => {
-  const visible = (el) => (el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0);
+  const laidOut = (el) => el.getClientRects().length > 0;
   const countTitles = () => {
-    const marked = [...document.querySelectorAll('[data-testid="tile-title"]')].filter(
-      (el) => visible(el) && el.textContent.trim() !== '',
+    const marked = [...document.querySelectorAll('[elementtiming="tile-title"]')].filter(
+      (el) => el.textContent.trim() !== '' && laidOut(el),
     );
     if (marked.length > 0) return marked.length;
     const tiles = new Set();
     for (const img of document.querySelectorAll('img[src*="downloaded_assets/radioplayer_"]')) {
       let tile = img.parentElement;
       while (tile && tile.textContent.trim() === '') tile = tile.parentElement;
-      if (tile && visible(tile)) tiles.add(tile);
+      if (tile && laidOut(tile)) tiles.add(tile);
     }
     return tiles.size;
   };
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => {
+    window.__tilesPaintedAt = performance.now();
+  };
   const check = () => {
-    if (countTitles() >= 24) {
-      window.__tilesPaintedAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
+    if (countTitles() >= 24) afterFrame.port2.postMessage(null);
+    else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
 
+/** @param {number[]} sorted @param {number} q */
+function quantile(sorted, q) {
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
+}
+
 /** @param {number[]} values */
-function median(values) {
+const median = (values) =>
+  quantile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+
+/** Median with the middle half and the full range, in whole milliseconds. @param {number[]} values */
+function summary(values) {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const ms = (q) => quantile(sorted, q).toFixed(0);
+  return `${ms(0.5)} ms (middle half ${ms(0.25)}-${ms(0.75)}, range ${ms(0)}-${ms(1)}, n=${sorted.length})`;
 }
 
 /** @param {string} text */
@@ -99,7 +116,7 @@ function writeFloorPage(dir) {
     const relative = `downloaded_assets/${route}/${file}`;
     mkdirSync(path.join(dir, path.dirname(relative)), { recursive: true });
     copyFileSync(path.join(ROOT, 'public', relative), path.join(dir, relative));
-    return `<li><img src="/${relative}" width="60" height="60" alt=""><span>${escapeHtml(titles[i])}</span></li>`;
+    return `<li><img src="/${relative}" width="60" height="60" alt=""><span elementtiming="tile-title">${escapeHtml(titles[i])}</span></li>`;
   });
   const face = path.join(ROOT, TITLE_FACE);
   const hasFace = existsSync(face);
@@ -234,6 +251,8 @@ async function measureLoad(browser, url) {
 async function measureAlternately(browser, pages) {
   /** @type {{ paintedAt: number, jsGzip: number }[][]} */
   const results = pages.map(() => []);
+  // One uncounted load of each first, so neither pays the browser's own warm-up.
+  for (const { url } of pages) await measureLoad(browser, url);
   for (let i = 0; i < RUNS; i++) {
     for (const [k, { label, url }] of pages.entries()) {
       const result = await measureLoad(browser, url);
@@ -257,7 +276,7 @@ async function benchTiles(browser, appUrl, floorUrl) {
     { label: 'app', url: appUrl },
   ]);
   const floorMedian = floor.length ? median(floor.map((r) => r.paintedAt)) : NaN;
-  console.log(`floor median: ${floorMedian.toFixed(0)} ms`);
+  console.log(`floor median: ${floor.length ? summary(floor.map((r) => r.paintedAt)) : 'none'}`);
   if (app.length === 0) {
     console.log('app: the dashboard never showed 24 tile titles; no ratio or JavaScript size.');
     return;
@@ -265,7 +284,7 @@ async function benchTiles(browser, appUrl, floorUrl) {
   const appMedian = median(app.map((r) => r.paintedAt));
   const ratio = appMedian / floorMedian;
   const jsKb = median(app.map((r) => r.jsGzip)) / 1024;
-  console.log(`app median: ${appMedian.toFixed(0)} ms`);
+  console.log(`app median: ${summary(app.map((r) => r.paintedAt))}`);
   console.log(
     `ratio app/floor: ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO}) ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'}`,
   );

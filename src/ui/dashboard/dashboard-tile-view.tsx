@@ -40,7 +40,11 @@ export function DashboardTileView({ tile, index }: { tile: DashboardTile; index:
         />
       </span>
       <span class="dashboard-tile__text">
-        <span class="dashboard-tile__title" style={textStyleCss(tile.titleStyle)}>
+        <span
+          class="dashboard-tile__title"
+          elementtiming="tile-title"
+          style={textStyleCss(tile.titleStyle)}
+        >
           {tile.title}
         </span>
         <span class="dashboard-tile__spacer" />
