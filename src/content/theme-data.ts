@@ -21,7 +21,10 @@ function assignDefined(target: object, fields: object): void {
   for (const k of Object.keys(source)) if (source[k] !== undefined) out[k] = source[k];
 }
 
-/** Base of the theme records: immutable, compared by value over all own fields. */
+/**
+ * Base of the theme records: immutable, compared by value over all own fields. Fields are declared
+ * only, so a record holds exactly its set fields and construction defines nothing twice.
+ */
 abstract class ValueRecord implements Equatable {
   equals(other: unknown): boolean {
     return other instanceof this.constructor && sameFields(this, other as object);
@@ -45,19 +48,19 @@ export interface ColorSchemeFields {
 }
 
 export class ColorScheme extends ValueRecord implements Readonly<ColorSchemeFields> {
-  readonly brightness!: Brightness;
-  readonly primary!: Color;
-  readonly onPrimary!: Color;
-  readonly primaryContainer?: Color;
-  readonly secondary!: Color;
-  readonly onSecondary!: Color;
-  readonly secondaryContainer?: Color;
-  readonly error!: Color;
-  readonly onError!: Color;
-  readonly background!: Color;
-  readonly onBackground!: Color;
-  readonly surface!: Color;
-  readonly onSurface!: Color;
+  declare readonly brightness: Brightness;
+  declare readonly primary: Color;
+  declare readonly onPrimary: Color;
+  declare readonly primaryContainer?: Color;
+  declare readonly secondary: Color;
+  declare readonly onSecondary: Color;
+  declare readonly secondaryContainer?: Color;
+  declare readonly error: Color;
+  declare readonly onError: Color;
+  declare readonly background: Color;
+  declare readonly onBackground: Color;
+  declare readonly surface: Color;
+  declare readonly onSurface: Color;
 
   constructor(fields: ColorSchemeFields) {
     super();
@@ -75,11 +78,11 @@ export interface TextStyleFields {
 }
 
 export class TextStyle extends ValueRecord implements Readonly<TextStyleFields> {
-  readonly fontFamily?: string;
-  readonly fontSize?: number;
-  readonly fontWeight?: number;
-  readonly color?: Color;
-  readonly fontStyle?: 'normal' | 'italic';
+  declare readonly fontFamily?: string;
+  declare readonly fontSize?: number;
+  declare readonly fontWeight?: number;
+  declare readonly color?: Color;
+  declare readonly fontStyle?: 'normal' | 'italic';
 
   constructor(fields: TextStyleFields) {
     super();
@@ -115,21 +118,21 @@ export type TextThemeFields = Partial<Record<TextThemeRole, TextStyle>>;
 
 /** The fifteen text roles of the 2018 type scale, each optional. */
 export class TextTheme extends ValueRecord implements Readonly<TextThemeFields> {
-  readonly displayLarge?: TextStyle;
-  readonly displayMedium?: TextStyle;
-  readonly displaySmall?: TextStyle;
-  readonly headlineLarge?: TextStyle;
-  readonly headlineMedium?: TextStyle;
-  readonly headlineSmall?: TextStyle;
-  readonly titleLarge?: TextStyle;
-  readonly titleMedium?: TextStyle;
-  readonly titleSmall?: TextStyle;
-  readonly bodyLarge?: TextStyle;
-  readonly bodyMedium?: TextStyle;
-  readonly bodySmall?: TextStyle;
-  readonly labelLarge?: TextStyle;
-  readonly labelMedium?: TextStyle;
-  readonly labelSmall?: TextStyle;
+  declare readonly displayLarge?: TextStyle;
+  declare readonly displayMedium?: TextStyle;
+  declare readonly displaySmall?: TextStyle;
+  declare readonly headlineLarge?: TextStyle;
+  declare readonly headlineMedium?: TextStyle;
+  declare readonly headlineSmall?: TextStyle;
+  declare readonly titleLarge?: TextStyle;
+  declare readonly titleMedium?: TextStyle;
+  declare readonly titleSmall?: TextStyle;
+  declare readonly bodyLarge?: TextStyle;
+  declare readonly bodyMedium?: TextStyle;
+  declare readonly bodySmall?: TextStyle;
+  declare readonly labelLarge?: TextStyle;
+  declare readonly labelMedium?: TextStyle;
+  declare readonly labelSmall?: TextStyle;
 
   constructor(fields: TextThemeFields) {
     super();
@@ -155,9 +158,9 @@ export interface IconThemeFields {
 }
 
 export class IconThemeData extends ValueRecord implements Readonly<IconThemeFields> {
-  readonly size?: number;
-  readonly opacity?: number;
-  readonly color?: Color;
+  declare readonly size?: number;
+  declare readonly opacity?: number;
+  declare readonly color?: Color;
 
   constructor(fields: IconThemeFields) {
     super();
@@ -174,10 +177,10 @@ export interface CardThemeFields {
 }
 
 export class CardTheme extends ValueRecord implements Readonly<CardThemeFields> {
-  readonly color!: Color;
-  readonly cornerRadius!: number;
-  readonly borderWidth!: number;
-  readonly borderColor!: Color;
+  declare readonly color: Color;
+  declare readonly cornerRadius: number;
+  declare readonly borderWidth: number;
+  declare readonly borderColor: Color;
 
   constructor(fields: CardThemeFields) {
     super();
@@ -212,26 +215,26 @@ export interface ThemeDataFields {
 
 /** A page or app theme: colours, text styles and icon styles, compared by value. */
 export class ThemeData extends ValueRecord implements Readonly<ThemeDataFields> {
-  readonly brightness!: Brightness;
-  readonly colorScheme!: ColorScheme;
-  readonly primaryColor!: Color;
-  readonly canvasColor!: Color;
-  readonly scaffoldBackgroundColor!: Color;
-  readonly backgroundColor!: Color;
-  readonly dialogBackgroundColor!: Color;
-  readonly bottomAppBarColor!: Color;
-  readonly cardColor!: Color;
-  readonly dividerColor!: Color;
-  readonly indicatorColor!: Color;
-  readonly errorColor!: Color;
-  readonly applyElevationOverlayColor!: boolean;
-  readonly highlightColor!: Color;
-  readonly typography!: '2018';
-  readonly textTheme!: TextTheme;
-  readonly primaryTextTheme!: TextTheme;
-  readonly iconTheme!: IconThemeData;
-  readonly primaryIconTheme!: IconThemeData;
-  readonly cardTheme!: CardTheme;
+  declare readonly brightness: Brightness;
+  declare readonly colorScheme: ColorScheme;
+  declare readonly primaryColor: Color;
+  declare readonly canvasColor: Color;
+  declare readonly scaffoldBackgroundColor: Color;
+  declare readonly backgroundColor: Color;
+  declare readonly dialogBackgroundColor: Color;
+  declare readonly bottomAppBarColor: Color;
+  declare readonly cardColor: Color;
+  declare readonly dividerColor: Color;
+  declare readonly indicatorColor: Color;
+  declare readonly errorColor: Color;
+  declare readonly applyElevationOverlayColor: boolean;
+  declare readonly highlightColor: Color;
+  declare readonly typography: '2018';
+  declare readonly textTheme: TextTheme;
+  declare readonly primaryTextTheme: TextTheme;
+  declare readonly iconTheme: IconThemeData;
+  declare readonly primaryIconTheme: IconThemeData;
+  declare readonly cardTheme: CardTheme;
 
   constructor(fields: ThemeDataFields) {
     super();

@@ -117,20 +117,12 @@ export const appTheme = lazyValue(() => {
   });
 });
 
-/** A new page theme: the app theme with the scheme's colours applied again; equal to `appTheme`. */
+/**
+ * A new page theme equal to `appTheme`: the holder's own theme object, sharing the app theme's
+ * immutable colour scheme, text themes and icon themes.
+ */
 export function makePageTheme(): ThemeData {
-  const base = appTheme();
-  const scheme = appColorScheme();
-  const onBackground = scheme.onBackground;
-  const onPrimarySurface = onPrimarySurfaceColor(scheme);
-  const icons = new IconThemeData({ size: base.iconTheme.size, opacity: base.iconTheme.opacity });
-  return base.copyWith({
-    ...schemeColors(scheme),
-    textTheme: base.textTheme.apply(onBackground),
-    primaryTextTheme: base.textTheme.apply(onPrimarySurface),
-    iconTheme: new IconThemeData({ ...icons, color: onBackground }),
-    primaryIconTheme: new IconThemeData({ ...icons, color: onPrimarySurface }),
-  });
+  return appTheme().copyWith({});
 }
 
 /** The page theme each station row and the dashboard hold; each call makes a holder's own value. */
