@@ -63,16 +63,21 @@ describe('CircularProgress', () => {
 });
 
 describe('CrossFade', () => {
-  it('keeps both children mounted and makes the hidden one inert', () => {
+  it('builds a child on its first showing, then keeps both mounted with the hidden one inert', () => {
     const view = (showSecond: boolean) => (
       <CrossFade first={<p>body</p>} second={<p>results</p>} showSecond={showSecond} />
     );
     render(view(false), host);
     const [first, second] = [...host.querySelectorAll<HTMLElement>('.cross-fade__layer')];
-    expect([first!.textContent, second!.textContent]).toEqual(['body', 'results']);
+    expect([first!.textContent, second!.textContent]).toEqual(['body', '']);
     expect([first!.inert, second!.inert]).toEqual([false, true]);
     render(view(true), host);
+    expect([first!.textContent, second!.textContent]).toEqual(['body', 'results']);
     expect([first!.inert, second!.inert]).toEqual([true, false]);
     expect(host.querySelector('.cross-fade__layer')).toBe(first);
+    const body = first!.firstElementChild;
+    render(view(false), host);
+    expect(first!.firstElementChild).toBe(body);
+    expect(second!.textContent).toBe('results');
   });
 });

@@ -22,10 +22,22 @@ export function roleName(role: TextThemeRole): string {
   return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
-/** Inline CSS of a text style; unset properties are inherited. */
+const noStyle: JSX.CSSProperties = {};
+const styleCss = new WeakMap<TextStyle, JSX.CSSProperties>();
+
+/** Inline CSS of a text style; unset properties are inherited. One shared object per style: read only. */
 export function textStyleCss(style: TextStyle | undefined): JSX.CSSProperties {
+  if (!style) return noStyle;
+  let css = styleCss.get(style);
+  if (!css) {
+    css = buildTextStyleCss(style);
+    styleCss.set(style, css);
+  }
+  return css;
+}
+
+function buildTextStyleCss(style: TextStyle): JSX.CSSProperties {
   const css: Record<string, string> = {};
-  if (!style) return css;
   if (style.fontFamily !== undefined) css.fontFamily = fontFamilyCss(style.fontFamily);
   if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
   if (style.fontWeight !== undefined) css.fontWeight = String(style.fontWeight);
@@ -34,11 +46,23 @@ export function textStyleCss(style: TextStyle | undefined): JSX.CSSProperties {
   return css;
 }
 
+const themeVariables = new WeakMap<ThemeData, Readonly<Record<string, string>>>();
+
 /**
  * The theme as CSS custom properties for a page frame: colours as `--color-*`, and per text
- * role `--font-<role>-*` properties that the `.text-<role>` classes of theme.css read.
+ * role `--font-<role>-*` properties that the `.text-<role>` classes of theme.css read. Made once
+ * per theme object; read only.
  */
-export function themeCssVariables(theme: ThemeData): Record<string, string> {
+export function themeCssVariables(theme: ThemeData): Readonly<Record<string, string>> {
+  let vars = themeVariables.get(theme);
+  if (!vars) {
+    vars = buildThemeCssVariables(theme);
+    themeVariables.set(theme, vars);
+  }
+  return vars;
+}
+
+function buildThemeCssVariables(theme: ThemeData): Record<string, string> {
   const scheme = theme.colorScheme;
   const vars: Record<string, string> = {
     '--color-primary': cssColor(scheme.primary),
