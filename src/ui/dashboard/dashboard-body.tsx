@@ -36,7 +36,7 @@ export function DashboardGrid({
         <div
           key={tile.station.route}
           class="dashboard-grid__item"
-          style={{ gridColumn: `span ${span}` }}
+          style={`grid-column:span ${span}`}
         >
           <DashboardTileView tile={tile} index={index} />
         </div>

@@ -1,7 +1,7 @@
 import type { DashboardTile } from '../../content/dashboard-tile';
 import { NavigationService } from '../../navigation/navigation-service';
 import { useNavigator, type NavigatorController } from '../../platform/navigator';
-import { textStyleCss } from '../theme/theme-css';
+import { textStyleCssText } from '../theme/theme-css';
 
 /** A tile's tap: opens its station through the navigation service, without waiting. */
 export function onDashboardTileTap(tile: DashboardTile, navigator: NavigatorController): void {
@@ -11,24 +11,28 @@ export function onDashboardTileTap(tile: DashboardTile, navigator: NavigatorCont
 /** Tiles on the first screen load at once; the rest when scrolled near. */
 const eagerTiles = 10;
 
+/** The tile's own inline style, as one declaration list: set in one write rather than per property. */
+function tileCssText({ inset }: DashboardTile): string {
+  return (
+    `padding-top:${inset.top}px;padding-bottom:${inset.bottom}px;` +
+    `padding-left:max(${inset.left}px, env(safe-area-inset-left, 0px));` +
+    `padding-right:max(${inset.right}px, env(safe-area-inset-right, 0px))`
+  );
+}
+
 /** A station's tile: round artwork and the title beside it, the whole row a tap target. */
 export function DashboardTileView({ tile, index }: { tile: DashboardTile; index: number }) {
   const navigator = useNavigator();
-  const { inset, image } = tile;
+  const { image } = tile;
   const size = image.radius * 2;
   return (
     <button
       type="button"
       class="dashboard-tile"
-      style={{
-        paddingTop: `${inset.top}px`,
-        paddingBottom: `${inset.bottom}px`,
-        paddingLeft: `max(${inset.left}px, env(safe-area-inset-left, 0px))`,
-        paddingRight: `max(${inset.right}px, env(safe-area-inset-right, 0px))`,
-      }}
+      style={tileCssText(tile)}
       onClick={() => onDashboardTileTap(tile, navigator)}
     >
-      <span class="dashboard-tile__image-box" style={{ minWidth: `${tile.imageMinWidth}px` }}>
+      <span class="dashboard-tile__image-box" style={`min-width:${tile.imageMinWidth}px`}>
         <img
           class="dashboard-tile__image"
           src={image.image.url}
@@ -43,7 +47,7 @@ export function DashboardTileView({ tile, index }: { tile: DashboardTile; index:
         <span
           class="dashboard-tile__title"
           elementtiming="tile-title"
-          style={textStyleCss(tile.titleStyle)}
+          style={textStyleCssText(tile.titleStyle)}
         >
           {tile.title}
         </span>

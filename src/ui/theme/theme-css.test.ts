@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TextStyle } from '../../content/theme-data';
 import { appTheme } from '../../content/themes';
-import { roleName, textStyleCss, themeCssVariables } from './theme-css';
+import { roleName, textStyleCss, textStyleCssText, themeCssVariables } from './theme-css';
 
 describe('themeCssVariables', () => {
   it('gives the app theme colours and text roles as custom properties', () => {
@@ -24,6 +24,16 @@ describe('textStyleCss', () => {
       fontWeight: '700',
     });
     expect(textStyleCss(undefined)).toEqual({});
+  });
+
+  it('gives the same declarations as one style text that an element reads back', () => {
+    const style = new TextStyle({ fontFamily: 'Lato', fontSize: 20, color: 0xffffffff });
+    const element = document.createElement('span');
+    element.style.cssText = textStyleCssText(style);
+    expect(element.style.fontFamily).toContain('Lato');
+    expect(element.style.fontSize).toBe('20px');
+    expect(element.style.color).not.toBe('');
+    expect(element.style.fontWeight).toBe('');
   });
 
   it('names roles in kebab case', () => {

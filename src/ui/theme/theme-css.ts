@@ -46,6 +46,20 @@ function buildTextStyleCss(style: TextStyle): JSX.CSSProperties {
   return css;
 }
 
+const styleCssText = new WeakMap<TextStyle, string>();
+
+/** `textStyleCss` as one declaration list, which an element takes in a single style write. */
+export function textStyleCssText(style: TextStyle): string {
+  let text = styleCssText.get(style);
+  if (text === undefined) {
+    text = Object.entries(textStyleCss(style))
+      .map(([name, value]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${value}`)
+      .join(';');
+    styleCssText.set(style, text);
+  }
+  return text;
+}
+
 const themeVariables = new WeakMap<ThemeData, Readonly<Record<string, string>>>();
 
 /**
