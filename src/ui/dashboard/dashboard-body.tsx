@@ -33,13 +33,7 @@ export function DashboardGrid({
       style={{ gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))` }}
     >
       {taken.map(({ tile, span }, index) => (
-        <div
-          key={tile.station.route}
-          class="dashboard-grid__item"
-          style={`grid-column:span ${span}`}
-        >
-          <DashboardTileView tile={tile} index={index} />
-        </div>
+        <DashboardTileView key={tile.station.route} tile={tile} index={index} span={span} />
       ))}
     </div>
   );

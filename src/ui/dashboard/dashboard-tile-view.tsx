@@ -12,16 +12,25 @@ export function onDashboardTileTap(tile: DashboardTile, navigator: NavigatorCont
 const eagerTiles = 10;
 
 /** The tile's own inline style, as one declaration list: set in one write rather than per property. */
-function tileCssText({ inset }: DashboardTile): string {
+function tileCssText({ inset }: DashboardTile, span: number): string {
   return (
-    `padding-top:${inset.top}px;padding-bottom:${inset.bottom}px;` +
+    `grid-column:span ${span};padding-top:${inset.top}px;padding-bottom:${inset.bottom}px;` +
     `padding-left:max(${inset.left}px, env(safe-area-inset-left, 0px));` +
     `padding-right:max(${inset.right}px, env(safe-area-inset-right, 0px))`
   );
 }
 
-/** A station's tile: round artwork and the title beside it, the whole row a tap target. */
-export function DashboardTileView({ tile, index }: { tile: DashboardTile; index: number }) {
+/** A station's tile: round artwork and the title beside it, the whole row a tap target and grid item. */
+export function DashboardTileView({
+  tile,
+  index,
+  span = tile.layout.columnSpan,
+}: {
+  tile: DashboardTile;
+  index: number;
+  /** Columns of the grid the tile spans. */
+  span?: number;
+}) {
   const navigator = useNavigator();
   const { image } = tile;
   const size = image.radius * 2;
@@ -29,7 +38,7 @@ export function DashboardTileView({ tile, index }: { tile: DashboardTile; index:
     <button
       type="button"
       class="dashboard-tile"
-      style={tileCssText(tile)}
+      style={tileCssText(tile, span)}
       onClick={() => onDashboardTileTap(tile, navigator)}
     >
       <span class="dashboard-tile__image-box" style={`min-width:${tile.imageMinWidth}px`}>
@@ -51,7 +60,6 @@ export function DashboardTileView({ tile, index }: { tile: DashboardTile; index:
         >
           {tile.title}
         </span>
-        <span class="dashboard-tile__spacer" />
       </span>
     </button>
   );
