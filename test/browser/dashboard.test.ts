@@ -57,6 +57,25 @@ describe('dashboard', () => {
     await phone.close();
   });
 
+  it('keeps running and logs it when a tile image is missing', async () => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    const missing = 'downloaded_assets/radioplayer_1699391305_4f4377c4ef/file_1699519655656.jpg';
+    await page.route(`**/${missing}`, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(appUrl('/'));
+    const titles = page.locator('.dashboard-tile__title');
+    await expect.poll(() => titles.count()).toBe(24);
+    const image = page.locator(`img[src="/${missing}"]`);
+    await expect.poll(() => image.evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
+    expect(phone.errors.some((e) => e.includes(`Tile image failed to load: /${missing}`))).toBe(
+      true,
+    );
+    expect(phone.pageErrors).toEqual([]);
+    await titles.nth(2).click();
+    await expect.poll(() => page.getByRole('region', { name: 'Radio page' }).count()).toBe(1);
+    await phone.close();
+  });
+
   it('opens the dashboard for a path that names no route', async () => {
     const phone = await newPhonePage(browser);
     await phone.page.goto(appUrl('/no-such-page'));

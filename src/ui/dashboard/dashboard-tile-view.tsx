@@ -20,6 +20,13 @@ function tileCssText({ inset }: DashboardTile, span: number): string {
   );
 }
 
+/** A missing artwork file leaves an empty circle instead of a broken-image mark, and is logged. */
+function onTileImageError(event: Event): void {
+  const image = event.currentTarget as HTMLImageElement;
+  image.style.visibility = 'hidden';
+  console.error(`Tile image failed to load: ${image.getAttribute('src') ?? ''}`);
+}
+
 /** A station's tile: round artwork and the title beside it, the whole row a tap target and grid item. */
 export function DashboardTileView({
   tile,
@@ -50,6 +57,7 @@ export function DashboardTileView({
           alt=""
           loading={index < eagerTiles ? 'eager' : 'lazy'}
           decoding="async"
+          onError={onTileImageError}
         />
       </span>
       <span class="dashboard-tile__text">
