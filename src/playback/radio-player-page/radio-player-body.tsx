@@ -5,6 +5,7 @@ import type { AnimationController } from '../../platform/animation/animation-con
 import { useSnackBars } from '../../platform/overlays/snack-bar-host';
 import type { RebuildTest } from '../../platform/view/model-hooks';
 import { useModelListener, useModelState } from '../../platform/view/model-hooks';
+import { memoView } from '../../platform/view/memo-view';
 import { CircularProgress } from '../../ui/controls/circular-progress';
 import { Icon } from '../../ui/icons/icon';
 import { textStyleCss } from '../../ui/theme/theme-css';
@@ -24,6 +25,12 @@ export const pageBodyRebuild: RebuildTest<RadioPlayerState> = (p, n) =>
   p.isCurrentStation === n.isCurrentStation || p.tracksStatus !== n.tracksStatus;
 
 const musicNote = materialIcon(0xe415);
+
+// Each follows the model by its own rebuild test; a rebuild of the body alone leaves them as they are.
+const NoteIcon = memoView(Icon);
+const StableTrackListPanel = memoView(TrackListPanel);
+const StableNowPlayingText = memoView(NowPlayingText);
+const StableSleepTimerButton = memoView(SleepTimerButton);
 
 /** Spinner, player or error view by the state of link loading. */
 export function RadioPlayerBody({
@@ -76,16 +83,16 @@ export function RadioPlayerBody({
         <div class="radio-player">
           <div class="radio-player__area">
             <div class="radio-player__note">
-              <Icon
+              <NoteIcon
                 icon={musicNote}
                 size={100}
                 color={cssColor(withOpacity(theme.colorScheme.onBackground, 0.54))}
               />
             </div>
-            <TrackListPanel trackListController={trackListController} />
+            <StableTrackListPanel trackListController={trackListController} />
           </div>
           <div style={{ height: '16px' }} />
-          <NowPlayingText />
+          <StableNowPlayingText />
           <div style={{ height: '40px' }} />
           <div class="radio-player__controls">
             <PlayerControls
@@ -95,7 +102,7 @@ export function RadioPlayerBody({
             />
           </div>
           <div style={{ height: '25px' }} />
-          <SleepTimerButton />
+          <StableSleepTimerButton />
           <div style={{ height: '8px' }} />
         </div>
       );
