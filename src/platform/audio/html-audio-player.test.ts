@@ -339,12 +339,16 @@ describe('HtmlAudioPlayer, direct path', () => {
     expect(states.slice(-2)).toEqual(['buffering', 'ready']);
   });
 
-  it('turns a refused play() into an error event and stops playing', async () => {
+  it.each([
+    ['an undecodable source is an error event', 'NotSupportedError', AudioErrorCode.playRejected],
+    ['the autoplay policy only stops playing', 'NotAllowedError', null],
+  ])('a refused play(): %s', async (_name, errorName, code) => {
     const { player, element, errors } = await loadDirect();
-    element.rejectPlayWith = new DOMException('no gesture', 'NotAllowedError');
+    element.rejectPlayWith = new DOMException('refused', errorName);
     await player.play();
     expect(player.playing).toBe(false);
-    expect(errors[0]).toMatchObject({ code: AudioErrorCode.playRejected });
+    if (code === null) expect(errors).toEqual([]);
+    else expect(errors[0]).toMatchObject({ code });
   });
 
   it('follows a pause and a resume made by the browser', async () => {

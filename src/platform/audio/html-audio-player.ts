@@ -655,6 +655,8 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
       this.#setPlaying(false);
       this.#stopWatchdog();
       this.#emitEvent();
+      // The autoplay policy refusing a start is no fault of the stream: the item must stay.
+      if ((error as Error)?.name === 'NotAllowedError') return;
       this.#events.addError(
         new PlayerPlatformError(
           AudioErrorCode.playRejected,
