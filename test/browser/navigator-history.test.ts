@@ -80,7 +80,7 @@ describe('navigator and session history', () => {
     await phone.close();
   });
 
-  it('opens a station route named in the address bar, and the dashboard for an unknown path', async () => {
+  it('opens a station route named in the address bar over the dashboard, and the dashboard for an unknown path', async () => {
     const phone = await newPhonePage(browser);
     const { page } = phone;
     await page.goto(appUrl(dashboardPath));
@@ -89,8 +89,14 @@ describe('navigator and session history', () => {
     const stationPath = new URL(page.url()).pathname;
 
     await page.goto(appUrl(stationPath));
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(2);
+    await page.getByRole('region', { name: 'Radio page' }).getByText('SPA').first().waitFor();
+    await page.goBack();
+    await page
+      .getByRole('region', { name: 'Dashboard page' })
+      .getByText('SPA', { exact: true })
+      .waitFor();
     await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
-    expect(await page.locator('.nav-page').getByText('SPA').count()).toBeGreaterThan(0);
 
     await page.goto(appUrl('/no_such_page'));
     await page.getByText('Calmwave.fm Spa').waitFor();

@@ -96,16 +96,24 @@ describe('NavigatorController stack', () => {
 
 describe('NavigatorController with session history', () => {
   it.each([
-    ['/', '/home', false],
-    ['/b', '/b', false],
-    ['/radioplayer_x', '/home', true],
-  ])('opening at %s shows %s (error logged: %s)', (path, shown, logged) => {
+    ['/', ['/home'], false],
+    ['/b', ['/home', '/b'], false],
+    ['/radioplayer_x', ['/home'], true],
+  ])('opening at %s shows %j (error logged: %s)', (path, shown, logged) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const history = new MemoryHistory(path);
     const nav = new NavigatorController({ routes, initialRoute: '/home', history });
-    expect(names(nav)).toEqual([shown]);
+    expect(names(nav)).toEqual(shown);
     expect(error).toHaveBeenCalledTimes(logged ? 1 : 0);
     if (logged) expect(history.path).toBe('/');
+  });
+
+  it('opens a page named by the address over the home page, so back returns home', () => {
+    const history = new MemoryHistory('/b');
+    const nav = new NavigatorController({ routes, initialRoute: '/home', history });
+    expect(history.entries.map((e) => e.path)).toEqual(['/', '/b']);
+    history.traverse(-1);
+    expect(names(nav)).toEqual(['/home']);
   });
 
   it('adds an entry per push: page routes change the path, popups keep it', () => {

@@ -57,10 +57,13 @@ export class NavigatorController {
     this.#table = options.routes;
     this.#observers = options.observers ?? [];
     this.#history = options.history;
-    const initial = this.#initialName(options.initialRoute);
-    this.#stack = [this.#makePageRoute(initial)];
-    if (this.#history) this.#attach(initial);
+    const home = options.initialRoute;
+    const initial = this.#initialName(home);
+    // An address naming another page opens it over the home page, so back stays in the app.
+    this.#stack = [this.#makePageRoute(home)];
+    if (this.#history) this.#attach(home);
     this.#notify('didPush', this.#stack[0]!, null);
+    if (initial !== home) void this.pushNamed(initial);
   }
 
   get routes(): readonly Route[] {
