@@ -10,7 +10,6 @@
 // Flags: --runs=N (default 13), --no-build (serve dist/ as it is), --dist=PATH (serve that build),
 // --no-playback, --playback-only,
 // --quick (passed on to part 2). BENCH_RUNS and BENCH_LOAD_TIMEOUT_MS override the defaults.
-import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -25,8 +24,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { startIcyServer } from '../test/icy-server/icy-server.js';
-import { ensureChromium } from './ensure-chromium.js';
+import { startIcyServer, startSecureIcyServer } from '../test/icy-server/icy-server.js';
+import { buildAppIntoTempDir } from './build-app.js';
+import { chromiumLaunchOptions, ensureChromium } from './ensure-chromium.js';
 import { STATION_TILES } from './make-assets.js';
 import { startServer } from './serve.js';
 
@@ -158,26 +158,12 @@ function buildApp() {
   const given = option('dist');
   if (given) return { dist: path.resolve(given), cleanUp: () => {} };
   if (flag('no-build')) return { dist: path.join(ROOT, 'dist'), cleanUp: () => {} };
-  const dist = mkdtempSync(path.join(tmpdir(), 'stillwater-bench-dist-'));
-  const result = spawnSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--outDir',
-      dist,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-  );
-  if (result.status !== 0) {
-    rmSync(dist, { recursive: true, force: true });
+  try {
+    return buildAppIntoTempDir('stillwater-bench-dist-', { showOutput: true });
+  } catch {
     console.error('vite build failed; nothing to measure.');
     process.exit(1);
   }
-  return { dist, cleanUp: () => rmSync(dist, { recursive: true, force: true }) };
 }
 
 /**
@@ -301,27 +287,8 @@ async function main() {
   const app = await startServer({ port: 0, root: dist });
   const floor = await startServer({ port: 0, root: floorDir });
   const icy = await startIcyServer({ port: 0 });
-  const tlsDir = path.join(ROOT, 'test/icy-server/tls');
-  const icySecure = await startIcyServer({
-    port: 0,
-    tls: {
-      key: readFileSync(path.join(tlsDir, 'test-key.pem')),
-      cert: readFileSync(path.join(tlsDir, 'test-cert.pem')),
-    },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const icySecure = await startSecureIcyServer();
+  const browser = await chromium.launch(chromiumLaunchOptions(chromiumPath));
   try {
     if (!flag('playback-only')) await benchTiles(browser, `${app.url}/`, `${floor.url}/`);
     const playback = path.join(ROOT, 'scripts/bench-playback.js');

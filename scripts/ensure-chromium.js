@@ -34,6 +34,29 @@ export function findChromium() {
   return isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
 }
 
+/** Flags that keep headless Chromium off the closed network and quiet. */
+const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Launch options for Playwright: headless, sandboxed unless running as root.
+ * @param {string} executablePath @param {string[]} [extraArgs]
+ */
+export function chromiumLaunchOptions(executablePath, extraArgs = []) {
+  return {
+    executablePath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [...QUIET_FLAGS, ...extraArgs],
+  };
+}
+
 /**
  * Finds Chromium, installing it with apt-get when missing and allowed (root).
  * @returns {string}

@@ -1,12 +1,10 @@
 // Builds the app once, then serves it and the ICY test streams on 127.0.0.1 for the browser tests.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { buildAppIntoTempDir } from '../../scripts/build-app.js';
 import { findChromium } from '../../scripts/ensure-chromium.js';
 import { startServer } from '../../scripts/serve.js';
-import { startIcyServer } from '../icy-server/icy-server.js';
+import { startIcyServer, startSecureIcyServer } from '../icy-server/icy-server.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,31 +15,11 @@ declare module 'vitest' {
   }
 }
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
-
-/** Vitest's own variables (NODE_ENV=test above all) would make Vite build a development bundle. */
-function productionEnv(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
-  for (const key of Object.keys(env)) if (key.startsWith('VITEST')) delete env[key];
-  return env;
-}
-
+/** The build under test: a reused one (BROWSER_TEST_DIST) or a fresh production build. */
 function buildApp(): { dist: string; cleanUp: () => void } {
   const reused = process.env.BROWSER_TEST_DIST;
   if (reused) return { dist: path.resolve(reused), cleanUp: () => {} };
-  // A private output folder, so parallel runs and `npm start` never overwrite each other.
-  const dist = mkdtempSync(path.join(tmpdir(), 'stillwater-browser-dist-'));
-  const viteBin = path.join(ROOT, 'node_modules/vite/bin/vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [viteBin, 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: ROOT, encoding: 'utf8', env: productionEnv() },
-  );
-  if (result.status !== 0) {
-    rmSync(dist, { recursive: true, force: true });
-    throw new Error(`vite build failed:\n${result.stdout}\n${result.stderr}`);
-  }
-  return { dist, cleanUp: () => rmSync(dist, { recursive: true, force: true }) };
+  return buildAppIntoTempDir('stillwater-browser-dist-');
 }
 
 export default async function setup(project: TestProject) {
@@ -50,14 +28,7 @@ export default async function setup(project: TestProject) {
   const { dist, cleanUp } = buildApp();
   const app = await startServer({ port: 0, root: dist });
   const icy = await startIcyServer({ port: 0 });
-  const tlsDir = path.join(ROOT, 'test/icy-server/tls');
-  const icySecure = await startIcyServer({
-    port: 0,
-    tls: {
-      key: readFileSync(path.join(tlsDir, 'test-key.pem')),
-      cert: readFileSync(path.join(tlsDir, 'test-cert.pem')),
-    },
-  });
+  const icySecure = await startSecureIcyServer();
   project.provide('appUrl', app.url);
   project.provide('icyUrl', icy.url);
   project.provide('icySecureUrl', icySecure.url);

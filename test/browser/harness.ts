@@ -20,27 +20,19 @@ import {
   type Request,
 } from 'playwright-core';
 import { inject } from 'vitest';
+import { chromiumLaunchOptions } from '../../scripts/ensure-chromium.js';
 import type { IcyStats } from '../icy-server/icy-server.js';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
 /** Starts headless Chromium with the quiet flags the tests need. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: inject('chromiumPath'),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+  return chromium.launch(
+    chromiumLaunchOptions(inject('chromiumPath'), [
       // Test pages made with route.fulfill or setContent count as public; let them reach 127.0.0.1.
       '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
-    ],
-  });
+    ]),
+  );
 }
 
 /** Address of the built app on the local server. */

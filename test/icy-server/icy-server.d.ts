@@ -49,6 +49,8 @@ export interface IcyServer {
   stats(): IcyStats;
   close(): Promise<void>;
 }
+/** The https twin, with the committed self-signed test certificate. */
+export function startSecureIcyServer(options?: { port?: number }): Promise<IcyServer>;
 export function startIcyServer(options?: {
   port?: number;
   host?: string;

@@ -154,6 +154,21 @@ export function parseStreamOptions(url) {
 }
 
 /**
+ * Starts the https twin of the ICY test server with the committed self-signed test certificate.
+ * @param {{ port?: number }} [options]
+ */
+export function startSecureIcyServer({ port = 0 } = {}) {
+  const tlsDir = path.join(HERE, 'tls');
+  return startIcyServer({
+    port,
+    tls: {
+      key: readFileSync(path.join(tlsDir, 'test-key.pem')),
+      cert: readFileSync(path.join(tlsDir, 'test-cert.pem')),
+    },
+  });
+}
+
+/**
  * Starts the ICY test server on 127.0.0.1.
  * @param {{ port?: number, host?: string, audioFile?: string, tls?: { key: string | Buffer, cert: string | Buffer } }} [options]
  */
