@@ -62,8 +62,9 @@ function serviceWorkerPlugin(): Plugin {
 }
 
 /**
- * Marks the entry chunk for eager compilation: everything in it runs on the first load, so the
- * browser compiles it while streaming instead of function by function on the main thread.
+ * Marks the script chunks for eager compilation: the entry runs nearly all of its code on the
+ * first load, and the station page's chunk on its first Play, so the browser compiles them while
+ * streaming instead of function by function on the main thread (the Play tap among them).
  */
 function eagerCompileHintPlugin(): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
@@ -76,7 +77,7 @@ function eagerCompileHintPlugin(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.type !== 'chunk') continue;
           chunk.code = hint + chunk.code;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
           const map = bundle[`${chunk.fileName}.map`];

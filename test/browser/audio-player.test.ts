@@ -22,6 +22,7 @@ interface AudioTest {
   setSource(urls: string[]): Promise<'ok' | ErrorRecord>;
   position(): number;
   playing(): boolean;
+  elementSource(): { elements: number; prepared: boolean; kind: 'media-source' | 'url' | 'none' };
   stop(): Promise<void>;
 }
 declare const audioTest: AudioTest;
@@ -59,15 +60,17 @@ describe('HtmlAudioPlayer in Chromium', () => {
     await phone?.close();
   });
 
-  async function openPage(): Promise<Page> {
+  async function openPage(query = ''): Promise<Page> {
     phone = await newPhonePage(browser);
-    await phone.page.route(PAGE_URL, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><html><body><script>${script.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
-      }),
+    await phone.page.route(
+      (url) => url.href.startsWith(PAGE_URL),
+      (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><html><body><script>${script.replace(/<\/script/g, '<\\/script')}</script></body></html>`,
+        }),
     );
-    await phone.page.goto(PAGE_URL);
+    await phone.page.goto(PAGE_URL + query);
     return phone.page;
   }
 
@@ -135,6 +138,32 @@ describe('HtmlAudioPlayer in Chromium', () => {
       .poll(async () => (await log(page)).errors, { timeout: 30_000, interval: 1000 })
       .toEqual([expect.objectContaining({ name: 'PlayerPlatformError', code: 1002 })]);
     expect((await log(page)).states).toContain('buffering');
+  });
+
+  it('feeds the first stream into the Media Source prepared with its element, later ones into new ones', async () => {
+    const page = await openPage('?prepared');
+    const source = () => page.evaluate(() => audioTest.elementSource());
+    expect(await source()).toEqual({ elements: 1, prepared: true, kind: 'media-source' });
+    expect(await setSource(page, icyServerUrl('/stream?titleEvery=1'))).toBe('ok');
+    expect(await source()).toEqual({ elements: 1, prepared: true, kind: 'media-source' });
+    await page.click('#play');
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(1000);
+    expect((await log(page)).titles[0]).toBe('Stillwater Test Tone 1');
+    await page.evaluate(() => audioTest.stop());
+    await page.click('#play');
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(1000);
+    expect(await source()).toEqual({ elements: 1, prepared: false, kind: 'media-source' });
+    expect((await log(page)).errors).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('gives up the prepared Media Source for a stream it cannot feed', async () => {
+    const page = await openPage('?prepared');
+    expect(await setSource(page, icyServerUrl('/stream?nocors'))).toBe('ok');
+    expect(await page.evaluate(() => audioTest.elementSource())).toMatchObject({ kind: 'url' });
+    await page.click('#play');
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(1000);
+    expect((await log(page)).errors).toEqual([]);
   });
 
   it('leaves no stream open after stop', async () => {

@@ -101,24 +101,45 @@ function hiddenAudioElement(): HTMLAudioElement {
   return element;
 }
 
-let preparedElement: HTMLAudioElement | null = null;
+const hasMediaSource = typeof MediaSource !== 'undefined';
 
-function defaultElement(): AudioElementLike {
-  const element = preparedElement?.isConnected ? preparedElement : hiddenAudioElement();
-  preparedElement = null;
-  return element;
+/** A Media Source put on a prepared element ahead of use, opening while nobody waits for it. */
+interface PreparedSource {
+  readonly mediaSource: MediaSourceLike;
+  readonly objectUrl: string;
+}
+
+interface PreparedElement {
+  readonly element: HTMLAudioElement;
+  readonly source: PreparedSource | null;
+}
+
+let prepared: PreparedElement | null = null;
+
+function takePrepared(): PreparedElement {
+  const taken = prepared?.element.isConnected ? prepared : null;
+  prepared = null;
+  return taken ?? { element: hiddenAudioElement(), source: null };
 }
 
 /**
  * Puts up the hidden <audio> the next player without an element of its own takes, so that the
- * element's first styling and set-up are done before Play, not after it.
+ * element's first styling and set-up are done before Play, not after it. Where Media Source is
+ * there, the element gets one at once: it opens in the background, and a stream that can use it
+ * starts feeding audio as soon as its answer is in instead of first waiting for the open.
  */
 export function prepareAudioElement(): void {
-  if (preparedElement?.isConnected || typeof document === 'undefined') return;
-  preparedElement = hiddenAudioElement();
+  if (prepared?.element.isConnected || typeof document === 'undefined') return;
+  const element = hiddenAudioElement();
+  let source: PreparedSource | null = null;
+  if (hasMediaSource) {
+    const mediaSource = new MediaSource();
+    const objectUrl = URL.createObjectURL(mediaSource);
+    element.src = objectUrl;
+    source = { mediaSource: mediaSource as unknown as MediaSourceLike, objectUrl };
+  }
+  prepared = { element, source };
 }
-
-const hasMediaSource = typeof MediaSource !== 'undefined';
 
 /**
  * The audio player of the app on one <audio> element. A stream whose server allows it is read
@@ -136,6 +157,8 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
   readonly #stallTimeoutMs: number;
   readonly #random: () => number;
   readonly #sinkOptions: MediaSourceSinkOptions | undefined;
+  /** The prepared element's Media Source, until the first stream takes it. */
+  #preparedSource: PreparedSource | null = null;
 
   readonly #events: ValueSubject<PlaybackEvent>;
   readonly #playingSubject = new ValueSubject<boolean>(false);
@@ -161,7 +184,19 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     this.#ownsElement = !options.element;
-    this.#element = options.element ?? defaultElement();
+    if (options.element) {
+      this.#element = options.element;
+    } else {
+      const { element, source } = takePrepared();
+      this.#element = element;
+      // Only a player on the browser's own Media Source can feed the one prepared.
+      if (source && options.createMediaSource === undefined && !options.createObjectUrl) {
+        this.#preparedSource = source;
+      } else if (source) {
+        element.removeAttribute('src');
+        URL.revokeObjectURL(source.objectUrl);
+      }
+    }
     this.#fetch = options.fetch;
     this.#createMediaSource =
       options.createMediaSource !== undefined
@@ -363,6 +398,8 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
     if (this.#disposed) return;
     this.#teardown();
     this.#disposed = true;
+    const unused = this.#takePreparedSource();
+    if (unused) this.#revokeObjectUrl(unused.objectUrl);
     if (this.#playlist instanceof ConcatenatingPlaylistImpl && this.#playlist.owner === this) {
       this.#playlist.attach(null);
     }
@@ -483,6 +520,17 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
     if (this.#playing) this.#startElement(session);
   }
 
+  /** The prepared Media Source while it is still attached to the element, once. */
+  #takePreparedSource(): PreparedSource | null {
+    const source = this.#preparedSource;
+    this.#preparedSource = null;
+    if (!source) return null;
+    const attached = this.#element.src === source.objectUrl && this.#element.error === null;
+    if (attached && source.mediaSource.readyState !== 'ended') return source;
+    this.#revokeObjectUrl(source.objectUrl);
+    return null;
+  }
+
   /** Answers false when the item must be played directly. */
   async #loadIcy(session: Session, uri: string): Promise<boolean> {
     if (!this.#createMediaSource) return false;
@@ -492,10 +540,18 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
     });
     session.reader = reader;
     const opening = reader.open();
-    // The element opens the Media Source while the request is out, not after it.
-    const mediaSource = this.#createMediaSource();
-    session.objectUrl = this.#createObjectUrl(mediaSource);
-    this.#element.src = session.objectUrl;
+    // The element opens the Media Source while the request is out, not after it; a prepared one
+    // has been opening since the page came up.
+    const preparedSource = this.#takePreparedSource();
+    let mediaSource: MediaSourceLike;
+    if (preparedSource) {
+      mediaSource = preparedSource.mediaSource;
+      session.objectUrl = preparedSource.objectUrl;
+    } else {
+      mediaSource = this.#createMediaSource();
+      session.objectUrl = this.#createObjectUrl(mediaSource);
+      this.#element.src = session.objectUrl;
+    }
     this.#playEarly(session);
     const opened = await opening;
     this.#assertCurrent(session);

@@ -1,7 +1,10 @@
 // A bare page around one HtmlAudioPlayer, driven from the browser tests through `window.audioTest`.
 import type { IcyHeaders } from '../../../src/platform/audio/audio-player';
 import { createConcatenatingPlaylist } from '../../../src/platform/audio/concatenating-playlist';
-import { HtmlAudioPlayer } from '../../../src/platform/audio/html-audio-player';
+import {
+  HtmlAudioPlayer,
+  prepareAudioElement,
+} from '../../../src/platform/audio/html-audio-player';
 
 interface ErrorRecord {
   name: string;
@@ -9,6 +12,9 @@ interface ErrorRecord {
   message: string;
 }
 
+// With ?prepared the player takes an element made ahead, as the station page does.
+if (new URLSearchParams(location.search).has('prepared')) prepareAudioElement();
+const preparedSrc = document.querySelector('audio')?.src ?? null;
 const player = new HtmlAudioPlayer<string>();
 const log = {
   states: [] as string[],
@@ -50,6 +56,16 @@ Object.assign(window, {
       }
     },
     position: () => player.position,
+    /** Where the element's source stands against the one it was prepared with. */
+    elementSource: () => {
+      const elements = document.querySelectorAll('audio');
+      const src = elements[0]?.src ?? '';
+      return {
+        elements: elements.length,
+        prepared: preparedSrc !== null && src === preparedSrc,
+        kind: src.startsWith('blob:') ? 'media-source' : src ? 'url' : 'none',
+      };
+    },
     playing: () => player.playing,
     stop: () => player.stop(),
   },
