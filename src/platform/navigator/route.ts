@@ -51,7 +51,7 @@ export class PageRoute<T = unknown> extends Route<T> {
   }
 }
 
-export type PopupKind = 'dialog' | 'bottomSheet' | 'menu';
+export type PopupKind = 'dialog' | 'bottomSheet' | 'menu' | 'drawer';
 
 /** Where a menu opens, in viewport pixels. */
 export interface MenuPosition {
