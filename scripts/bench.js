@@ -166,6 +166,9 @@ function buildApp() {
   }
 }
 
+/** Stores the launch notice as accepted the way the preference store writes a truth value. */
+const PRE_ACCEPT_LAUNCH_NOTICE = `try { localStorage.setItem('launchNoticeShown', 'true'); } catch {}`;
+
 /**
  * A fresh context and page with an empty, disabled cache, throttled CPU and outside hosts cut off.
  * @param {import('playwright-core').Browser} browser
@@ -184,6 +187,8 @@ async function newColdPage(browser, { initScript } = {}) {
     (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http'),
     (route) => route.abort('internetdisconnected'),
   );
+  // The launch notice counts as accepted, so its first-start dialog never covers the tiles.
+  await context.addInitScript({ content: PRE_ACCEPT_LAUNCH_NOTICE });
   if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -141,6 +141,11 @@ export interface PhonePageOptions {
   offline?: boolean;
   /** Further context options (locale, viewport, permissions...), applied over the phone ones. */
   contextOptions?: BrowserContextOptions;
+  /**
+   * The launch privacy notice is stored as already accepted unless a test is about it ('show'):
+   * otherwise its first-start dialog would cover the dashboard.
+   */
+  launchNotice?: 'accepted' | 'show';
 }
 
 export interface PhonePage {
@@ -154,6 +159,9 @@ export interface PhonePage {
   outsideRequests: string[];
   close(): Promise<void>;
 }
+
+/** Stores the launch notice as accepted the way the preference store writes a truth value. */
+export const PRE_ACCEPT_LAUNCH_NOTICE = `try { localStorage.setItem('launchNoticeShown', 'true'); } catch {}`;
 
 // Console noise of the faked outside world, not faults of the app.
 const BLOCKED_LOAD = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
@@ -181,6 +189,9 @@ export async function newPhonePage(
       return route.abort('internetdisconnected');
     },
   );
+  if ((options.launchNotice ?? 'accepted') === 'accepted') {
+    await context.addInitScript({ content: PRE_ACCEPT_LAUNCH_NOTICE });
+  }
   if (options.initScript) {
     await context.addInitScript(
       typeof options.initScript === 'string' ? { content: options.initScript } : options.initScript,
