@@ -31,3 +31,12 @@ export function showMenu<T = unknown>(
 ): Promise<T | undefined> {
   return navigator.push(new PopupRoute<T>('menu', build, { ...options, position }));
 }
+
+/** A side drawer sliding in from the start edge over a scrim. */
+export function showDrawer<T = unknown>(
+  navigator: NavigatorController,
+  build: PopupBuilder<T>,
+  options?: Omit<PopupOptions, 'position'>,
+): Promise<T | undefined> {
+  return navigator.push(new PopupRoute<T>('drawer', build, options));
+}

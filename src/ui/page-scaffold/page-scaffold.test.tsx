@@ -74,7 +74,8 @@ describe('PageScaffold', () => {
     act(() =>
       frame.querySelector<HTMLButtonElement>('[aria-label="Open navigation menu"]')!.click(),
     );
-    expect(frame.querySelector('.app-drawer nav')!.getAttribute('aria-label')).toBe('Live Radio');
+    const drawer = mounted!.host.querySelector('.nav-popup--drawer .app-drawer nav');
+    expect(drawer!.getAttribute('aria-label')).toBe('Live Radio');
   });
 
   it('shows no back button on the first page', () => {
