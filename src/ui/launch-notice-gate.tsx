@@ -1,6 +1,12 @@
 import type { ComponentChildren, RefObject } from 'preact';
+import { useEffect } from 'preact/hooks';
 import type { PrivacyNotice } from '../app/app-config';
 import type { NavigatorController } from '../platform/navigator/navigator-controller';
+import { ModelProvider, createModelContext, useModel } from '../platform/view/model-provider';
+import { LaunchNoticeModel } from './launch-notice/launch-notice-model';
+import { LaunchNoticeDue } from './launch-notice/launch-notice-state';
+import { LaunchNoticeStore } from './launch-notice/launch-notice-store';
+import { showLaunchNoticeDialog } from './launch-notice/show-launch-notice-dialog';
 
 export interface LaunchNoticeGateProps {
   notice: PrivacyNotice;
@@ -8,8 +14,44 @@ export interface LaunchNoticeGateProps {
   children: ComponentChildren;
 }
 
-/** The gate around the navigator that shows the privacy notice once. */
-// Seam: the launch notice is not built yet; the gate shows its child as it is.
-export function LaunchNoticeGate({ children }: LaunchNoticeGateProps) {
+/** The launch notice model of the gate above. */
+export const LaunchNoticeModelContext = createModelContext<LaunchNoticeModel>('LaunchNoticeModel');
+
+/** The gate around the navigator that shows the privacy notice until it has been closed once. */
+export function LaunchNoticeGate({ notice, navigatorKey, children }: LaunchNoticeGateProps) {
+  return (
+    <ModelProvider
+      context={LaunchNoticeModelContext}
+      create={() => new LaunchNoticeModel(new LaunchNoticeStore(), notice)}
+    >
+      <LaunchNoticeListener navigatorKey={navigatorKey}>{children}</LaunchNoticeListener>
+    </ModelProvider>
+  );
+}
+
+function LaunchNoticeListener({
+  navigatorKey,
+  children,
+}: {
+  navigatorKey: RefObject<NavigatorController>;
+  children: ComponentChildren;
+}) {
+  const model = useModel(LaunchNoticeModelContext);
+  useEffect(() => {
+    const unsubscribe = model.subscribe((state) => {
+      if (!(state instanceof LaunchNoticeDue)) return;
+      const navigator = navigatorKey.current;
+      if (!navigator) {
+        console.error('No navigator to show the privacy notice on');
+        return;
+      }
+      void showLaunchNoticeDialog(navigator, model, state.notice);
+    });
+    // Started once subscribed, so that a quick answer of the store is not missed.
+    model.checkLaunchNotice().catch((error: unknown) => {
+      console.error('Could not read whether the privacy notice was closed:', error);
+    });
+    return unsubscribe;
+  }, [model]);
   return <>{children}</>;
 }
