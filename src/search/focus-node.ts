@@ -2,9 +2,11 @@
 export class FocusNode {
   #element: HTMLElement | null = null;
   #wantsFocus = false;
+  #disposed = false;
 
   /** Binds the node to its field; a pending focus request is served at once. */
   attach(element: HTMLElement | null): void {
+    if (this.#disposed) return;
     this.#element = element;
     if (element && this.#wantsFocus) element.focus();
   }
@@ -13,7 +15,12 @@ export class FocusNode {
     return this.#element !== null && this.#element.ownerDocument.activeElement === this.#element;
   }
 
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
   requestFocus(): void {
+    if (this.#disposed) return;
     this.#wantsFocus = true;
     this.#element?.focus();
   }
@@ -21,5 +28,14 @@ export class FocusNode {
   unfocus(): void {
     this.#wantsFocus = false;
     this.#element?.blur();
+  }
+
+  /** Gives up focus and the field for good. */
+  dispose(): void {
+    if (this.#disposed) return;
+    if (this.hasFocus) this.#element?.blur();
+    this.#disposed = true;
+    this.#wantsFocus = false;
+    this.#element = null;
   }
 }

@@ -2,6 +2,7 @@ import { EventStateModel } from '../platform/state/state-model';
 import type { Equatable } from '../platform/state/value-equality';
 import { FocusNode } from './focus-node';
 
+/** An event of the search bar's open or closed state. */
 export abstract class SearchModeEvent {}
 export class OpenSearch extends SearchModeEvent {}
 export class CloseSearch extends SearchModeEvent {}
@@ -31,5 +32,12 @@ export class SearchModeModel extends EventStateModel<SearchModeEvent, SearchMode
       emit(new SearchClosed(node));
       node.unfocus();
     });
+  }
+
+  /** Disposes the focus node, then closes. */
+  override close(): void {
+    if (this.isClosed) return;
+    this.state.focusNode.dispose();
+    super.close();
   }
 }

@@ -1,73 +1,47 @@
-import type { PageConfig } from '../content/page-config';
-import type { PageEntry } from '../content/page-entry';
 import { StateModel } from '../platform/state/state-model';
-import { valueEquals, type Equatable } from '../platform/state/value-equality';
+import { matchPagesByTags } from './match-pages-by-tags';
+import type { SearchRequest } from './search-request';
+import type { SearchResult } from './search-result';
+import { SearchFailed, SearchIdle, SearchResults, type SearchState } from './search-state';
 
-/** One hit: the page that matched; equal by the page's value. */
-export class SearchResult implements Equatable {
-  constructor(readonly page: PageConfig) {}
+export { SearchRequest } from './search-request';
+export { SearchResult } from './search-result';
+export * from './search-state';
 
-  equals(other: unknown): boolean {
-    return other instanceof SearchResult && valueEquals(this.page, other.page);
-  }
-}
+/** The matcher a model searches with. */
+export type PageMatcher = (request: SearchRequest, query: string) => Promise<SearchResult[]>;
 
-/** The pages a search runs over. */
-export class SearchRequest {
-  constructor(readonly pages: readonly PageEntry[]) {}
-}
-
-export abstract class SearchState implements Equatable {
-  abstract readonly results: readonly SearchResult[];
-  abstract readonly loading: boolean;
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SearchState &&
-      other.constructor === this.constructor &&
-      other.loading === this.loading &&
-      valueEquals(other.results, this.results)
-    );
-  }
-}
-
-/** No query; the initial state. */
-export class SearchIdle extends SearchState {
-  readonly results: readonly SearchResult[] = [];
-  readonly loading = false;
-}
-
-/** The hits of a search; `loading` while a newer search runs over these. */
-export class SearchResults extends SearchState {
-  constructor(
-    readonly results: readonly SearchResult[],
-    readonly loading: boolean,
-  ) {
-    super();
-  }
-}
-
-export class SearchFailed extends SearchState {
-  readonly results: readonly SearchResult[] = [];
-  readonly loading = false;
-}
-
-/** Whether the results layer replaces a page's body. */
-export function showsSearchResults(state: SearchState): boolean {
-  return state instanceof SearchResults || state instanceof SearchFailed;
-}
-
-/** A page's search state. The tag matching is not part of this build yet: searches stay idle. */
+/** A page's search state: a query becomes the list of matching pages. */
 export class SearchModel extends StateModel<SearchState> {
-  /** Hits of the last finished search. */
+  /** Hits of the last finished search; an empty query or a failure keeps them. */
   lastResults: readonly SearchResult[] = [];
+  readonly #match: PageMatcher;
+  /** Counts the queries that changed the state, so a search overtaken by a later one stays quiet. */
+  #generation = 0;
 
-  constructor() {
+  constructor(match: PageMatcher = matchPagesByTags) {
     super(new SearchIdle());
+    this.#match = match;
   }
 
   /** Runs a search over the request's pages; callers do not wait for it. */
-  async searchPages(query: string, _request: SearchRequest): Promise<void> {
-    if (query === '') this.emit(new SearchIdle());
+  async searchPages(query: string, request: SearchRequest): Promise<void> {
+    if (query === '') {
+      this.#generation++;
+      this.emit(new SearchIdle());
+      return;
+    }
+    if (query.length >= 2 && query.endsWith(' ')) return;
+    const generation = ++this.#generation;
+    this.emit(new SearchResults(this.lastResults, true));
+    let hits: SearchResult[];
+    try {
+      hits = await this.#match(request, query);
+    } catch {
+      if (generation === this.#generation) this.emit(new SearchFailed());
+      return;
+    }
+    if (generation === this.#generation) this.emit(new SearchResults(hits, false));
+    this.lastResults = hits;
   }
 }

@@ -1,0 +1,104 @@
+import Fuse from 'fuse.js';
+import type { PageConfig } from '../content/page-config';
+import { valueEquals } from '../platform/state/value-equality';
+import type { SearchRequest } from './search-request';
+import { SearchResult } from './search-result';
+
+/** Longest query the bit-parallel search takes; longer ones become a word alternative. */
+export const maxBitapQueryLength = 32;
+
+/** The score of a tag text that a long query's word alternative hits. */
+export const longQueryScore = 0.5;
+
+const fuseOptions = {
+  keys: ['text'],
+  location: 0,
+  distance: 100,
+  threshold: 0.3,
+  isCaseSensitive: false,
+  findAllMatches: false,
+  minMatchCharLength: 1,
+  shouldSort: true,
+  includeScore: true,
+  useExtendedSearch: false,
+  // The score is errors over length plus distance from the start, nothing more.
+  ignoreFieldNorm: true,
+} as const;
+
+interface Hit {
+  index: number;
+  score: number;
+}
+
+const specialCharacters = /[-[\]/{}()*+?.\\^$|]/g;
+
+/** A long query: a hit wherever any of its space-separated words occurs. */
+function matchWords(texts: readonly string[], query: string): Hit[] {
+  const words = query
+    .toLowerCase()
+    .split(/ +/)
+    .filter((word) => word !== '')
+    .map((word) => word.replace(specialCharacters, '\\$&'));
+  // An empty alternative would match every text.
+  if (words.length === 0) return [];
+  const pattern = new RegExp(words.join('|'));
+  const hits: Hit[] = [];
+  texts.forEach((text, index) => {
+    if (text !== '' && pattern.test(text.toLowerCase()))
+      hits.push({ index, score: longQueryScore });
+  });
+  return hits;
+}
+
+/** The approximate match of the whole query in each text, best first. */
+function matchApproximately(texts: readonly string[], query: string): Hit[] {
+  const candidates = texts
+    .map((text, index) => ({ text, index }))
+    .filter((candidate) => candidate.text !== '');
+  if (candidates.length === 0) return [];
+  const fuse = new Fuse(candidates, fuseOptions);
+  // The field form searches a blank query too, which the plain text form would list whole.
+  return fuse.search({ text: query }).map((result) => ({
+    index: result.item.index,
+    score: result.score ?? 0,
+  }));
+}
+
+/** Runs the tag matcher over plain texts; answers the indexes of the hits, best first. */
+export function matchTexts(texts: readonly string[], query: string): number[] {
+  const trimmed = texts.map((text) => text.trim());
+  const hits =
+    query.length > maxBitapQueryLength
+      ? matchWords(trimmed, query)
+      : matchApproximately(trimmed, query);
+  return hits
+    .map((hit, order) => ({ ...hit, order }))
+    .sort((a, b) => a.score - b.score || a.order - b.order)
+    .map((hit) => hit.index);
+}
+
+/** The pages whose tag text matches the query, grouped by tag text, in first-seen order. */
+export async function matchPagesByTags(
+  request: SearchRequest,
+  query: string,
+): Promise<SearchResult[]> {
+  if (query === '') return [];
+  const groups = new Map<string, PageConfig[]>();
+  for (const entry of request.pages) {
+    const config = entry.config;
+    if (config.tags.length === 0) continue;
+    const text = config.tags.join(' ');
+    const group = groups.get(text);
+    if (group) group.push(config);
+    else groups.set(text, [config]);
+  }
+  if (groups.size === 0) return [];
+  const texts = [...groups.keys()];
+  const found: PageConfig[] = [];
+  for (const index of matchTexts(texts, query)) {
+    for (const config of groups.get(texts[index]!)!) {
+      if (!found.some((other) => valueEquals(other, config))) found.push(config);
+    }
+  }
+  return found.map((config) => new SearchResult(config));
+}
