@@ -1,4 +1,4 @@
-import Fuse from 'fuse.js';
+import Fuse, { type IFuseOptions } from 'fuse.js';
 import type { PageConfig } from '../content/page-config';
 import { valueEquals } from '../platform/state/value-equality';
 import type { SearchRequest } from './search-request';
@@ -10,7 +10,12 @@ export const maxBitapQueryLength = 32;
 /** The score of a tag text that a long query's word alternative hits. */
 export const longQueryScore = 0.5;
 
-const fuseOptions = {
+interface Candidate {
+  text: string;
+  index: number;
+}
+
+const fuseOptions: IFuseOptions<Candidate> = {
   keys: ['text'],
   location: 0,
   distance: 100,
@@ -23,7 +28,7 @@ const fuseOptions = {
   useExtendedSearch: false,
   // The score is errors over length plus distance from the start, nothing more.
   ignoreFieldNorm: true,
-} as const;
+};
 
 interface Hit {
   index: number;
@@ -52,7 +57,7 @@ function matchWords(texts: readonly string[], query: string): Hit[] {
 
 /** The approximate match of the whole query in each text, best first. */
 function matchApproximately(texts: readonly string[], query: string): Hit[] {
-  const candidates = texts
+  const candidates: Candidate[] = texts
     .map((text, index) => ({ text, index }))
     .filter((candidate) => candidate.text !== '');
   if (candidates.length === 0) return [];
