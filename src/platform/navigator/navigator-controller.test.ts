@@ -193,3 +193,115 @@ describe('NavigatorController with session history', () => {
     expect(names(nav)).toEqual(['/home', '/a']);
   });
 });
+
+describe('NavigatorController pop guards', () => {
+  function guarded(path = '/') {
+    const history = new MemoryHistory(path);
+    const nav = new NavigatorController({ routes, initialRoute: '/home', history });
+    return { history, nav };
+  }
+  const shown = (history: MemoryHistory) =>
+    history.entries.slice(0, history.index + 1).map((e) => e.path);
+
+  it('maybePop asks the top route, even the only one; an app pop ignores it', async () => {
+    const nav = new NavigatorController({ routes, initialRoute: '/home' });
+    const homeGuard = vi.fn(() => false);
+    nav.currentRoute.addPopGuard(homeGuard);
+    expect(await nav.maybePop()).toBe(false);
+    expect(homeGuard).toHaveBeenCalledTimes(1);
+
+    nav.pushNamed('/a');
+    let allow = false;
+    const guard = vi.fn(() => allow);
+    nav.currentRoute.addPopGuard(guard);
+    expect(await nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(['/home', '/a']);
+    allow = true;
+    expect(await nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['/home']);
+    expect(guard).toHaveBeenCalledTimes(2);
+
+    nav.pushNamed('/b');
+    nav.currentRoute.addPopGuard(() => false);
+    nav.pop();
+    expect(names(nav)).toEqual(['/home']);
+    expect(homeGuard).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps one extra entry above a guarded top route while its guards last', async () => {
+    const { history, nav } = guarded();
+    const remove = nav.currentRoute.addPopGuard(() => false);
+    const removeSecond = nav.currentRoute.addPopGuard(() => false);
+    expect(shown(history)).toEqual(['/', '/']);
+    remove();
+    expect(history.index).toBe(1);
+    removeSecond();
+    await tick();
+    expect(history.index).toBe(0);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('a refused browser back on the first page stays and puts the entry back', async () => {
+    const { history, nav } = guarded();
+    const guard = vi.fn(() => false);
+    const remove = nav.currentRoute.addPopGuard(guard);
+    history.traverse(-1);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.index).toBe(1);
+    history.traverse(-1);
+    expect(guard).toHaveBeenCalledTimes(2);
+    expect(history.index).toBe(1);
+    remove();
+    await tick();
+    expect(history.index).toBe(0);
+  });
+
+  it('an allowed browser back on a guarded page pops it and leaves history in step', async () => {
+    const { history, nav } = guarded();
+    nav.pushNamed('/a');
+    const guard = vi.fn(() => true);
+    nav.currentRoute.addPopGuard(guard);
+    expect(shown(history)).toEqual(['/', '/a', '/a']);
+    history.traverse(-1);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['/home']);
+    await tick();
+    expect(shown(history)).toEqual(['/']);
+    nav.pushNamed('/b');
+    history.traverse(-1);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('a page pushed over a guarded page takes its extra entry; back there restores it', async () => {
+    const { history, nav } = guarded();
+    const guard = vi.fn(() => false);
+    nav.currentRoute.addPopGuard(guard);
+    nav.pushNamed('/a');
+    expect(shown(history)).toEqual(['/', '/a']);
+    history.traverse(-1);
+    expect(names(nav)).toEqual(['/home']);
+    expect(shown(history)).toEqual(['/', '/']);
+    expect(guard).not.toHaveBeenCalled();
+    history.traverse(-1);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('an app pop onto a guarded page turns the popped entry into its extra entry', async () => {
+    const { history, nav } = guarded();
+    nav.currentRoute.addPopGuard(() => false);
+    nav.push(new PopupRoute('dialog', () => null));
+    nav.pop();
+    await tick();
+    expect(history.index).toBe(1);
+    expect((history.state as { hold?: boolean }).hold).toBe(true);
+    nav.pushNamed('/a');
+    nav.pop();
+    await tick();
+    expect(shown(history)).toEqual(['/', '/']);
+    history.traverse(-1);
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.index).toBe(1);
+  });
+});

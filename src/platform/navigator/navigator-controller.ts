@@ -19,10 +19,14 @@ export interface NavigatorOptions {
 interface EntryState {
   navIndex: number;
   name: string | null;
+  /** An entry above a guarded route that a back gesture removes before the route is asked. */
+  hold?: true;
 }
 
 type HistoryOp =
-  { kind: 'push'; state: EntryState; path?: string } | { kind: 'back'; count: number };
+  | { kind: 'push'; state: EntryState; path?: string }
+  | { kind: 'replace'; state: EntryState; path?: string }
+  | { kind: 'back'; count: number };
 
 function isEntryState(value: unknown): value is EntryState {
   return (
@@ -37,7 +41,9 @@ const noRoutePaths = new Set(['', '/', '/index.html']);
 /**
  * A stack of page routes with popups above them. Pushes and pops update the stack and tell
  * the observers at once; the session history follows one step at a time, so a pop made by the
- * app and the popstate it causes never pop twice.
+ * app and the popstate it causes never pop twice. While the top route has pop guards, one
+ * extra history entry sits above its own, so that a back gesture can be refused even on the
+ * first page.
  */
 export class NavigatorController {
   readonly #table: RouteTable;
@@ -52,6 +58,10 @@ export class NavigatorController {
   /** History index that the traversal in flight should land on. */
   #expectedIndex = 0;
   #detach: Unsubscribe | undefined;
+  /** Whether history holds (or is about to hold) a hold entry above the top route's entry. */
+  #held = false;
+  #guardWatches = new Map<Route, Unsubscribe>();
+  #paths = new WeakMap<Route, string>();
 
   constructor(options: NavigatorOptions) {
     this.#table = options.routes;
@@ -61,6 +71,7 @@ export class NavigatorController {
     const initial = this.#initialName(home);
     // An address naming another page opens it over the home page, so back stays in the app.
     this.#stack = [this.#makePageRoute(home)];
+    this.#watch(this.#stack[0]!);
     if (this.#history) this.#attach(home);
     this.#notify('didPush', this.#stack[0]!, null);
     if (initial !== home) void this.pushNamed(initial);
@@ -88,27 +99,34 @@ export class NavigatorController {
 
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
     const previous = this.currentRoute;
+    // The hold entry of the covered route becomes the new route's entry.
+    const kind = this.#held ? 'replace' : 'push';
+    this.#held = false;
     this.#stack.push(route as Route);
+    this.#watch(route as Route);
     const state: EntryState = { navIndex: this.#topIndex(), name: route.settings.name };
-    this.#enqueue({
-      kind: 'push',
-      state,
-      ...(route.isPageRoute && route.settings.name ? { path: route.settings.name } : {}),
-    });
+    const path = route.isPageRoute && route.settings.name ? route.settings.name : undefined;
+    const shownPath = path ?? this.#paths.get(previous);
+    if (shownPath !== undefined) this.#paths.set(route as Route, shownPath);
+    this.#enqueue({ kind, state, ...(path !== undefined ? { path } : {}) });
     this.#changed();
     this.#notify('didPush', route as Route, previous);
+    this.#syncHold();
     return route.popped;
   }
 
-  /** Pops the top route; the only page stays. */
+  /** Pops the top route whatever its guards say; the only page stays. */
   pop(result?: unknown): void {
     if (!this.canPop()) return;
+    const entries = this.#held ? 2 : 1;
+    this.#held = false;
     this.#popTop(result);
-    this.#enqueue({ kind: 'back', count: 1 });
+    this.#afterLeaving(entries);
   }
 
-  /** Pops when a route lies below the top one; answers whether it did. */
+  /** Asks the top route's guards, then pops when a route lies below; answers whether it did. */
   async maybePop(result?: unknown): Promise<boolean> {
+    if (!this.currentRoute.willPop()) return false;
     if (!this.canPop()) return false;
     this.pop(result);
     return true;
@@ -130,6 +148,8 @@ export class NavigatorController {
     this.#detach?.();
     this.#detach = undefined;
     this.#listeners.clear();
+    for (const unwatch of this.#guardWatches.values()) unwatch();
+    this.#guardWatches.clear();
   }
 
   #initialName(fallback: string): string {
@@ -149,6 +169,7 @@ export class NavigatorController {
     const path = history.path;
     const keepPath = path === initial || noRoutePaths.has(path);
     history.replaceState({ navIndex: this.#baseIndex, name: initial }, keepPath ? undefined : '/');
+    this.#paths.set(this.#stack[0]!, history.path);
     this.#detach = history.onPopState((state) => this.#onPopState(state));
   }
 
@@ -164,6 +185,7 @@ export class NavigatorController {
 
   #popTop(result?: unknown): void {
     const route = this.#stack.pop()!;
+    this.#unwatch(route);
     route.finish(result);
     this.#changed();
     this.#notify('didPop', route, this.currentRoute);
@@ -185,6 +207,49 @@ export class NavigatorController {
   /** The user went back or forward: make the stack match the entry now shown. */
   #followUser(state: EntryState): void {
     const target = state.navIndex;
+    if (this.#held && target === this.#topIndex() && !state.hold) {
+      this.#held = false;
+      this.#backFromHold();
+      return;
+    }
+    if (state.hold && target === this.#topIndex() + 1 && this.#needsHold()) {
+      this.#held = true;
+      return;
+    }
+    this.#held = false;
+    this.#matchEntry(state);
+    this.#syncHold();
+  }
+
+  /** Back from the hold entry: the top route's guards decide whether it goes. */
+  #backFromHold(): void {
+    if (!this.currentRoute.willPop()) {
+      this.#syncHold();
+      return;
+    }
+    if (!this.canPop()) {
+      // Leaving the app: go on to whatever lies before its first entry.
+      this.#history!.go(-1);
+      return;
+    }
+    this.#popTop();
+    this.#afterLeaving(1);
+  }
+
+  /** The top route's own entries (`entries` of them) are gone from the stack; follow in history. */
+  #afterLeaving(entries: number): void {
+    if (this.#needsHold()) {
+      // The uncovered route is guarded: the entry left on top becomes its hold entry.
+      this.#held = true;
+      if (entries > 1) this.#enqueue({ kind: 'back', count: entries - 1 });
+      this.#enqueue({ kind: 'replace', state: this.#holdState(), path: this.#topPath() });
+    } else {
+      this.#enqueue({ kind: 'back', count: entries });
+    }
+  }
+
+  #matchEntry(state: EntryState): void {
+    const target = state.navIndex;
     while (this.#topIndex() > target && this.canPop()) this.#popTop();
     if (target < this.#baseIndex) {
       this.#replaceBottom(state);
@@ -192,10 +257,12 @@ export class NavigatorController {
     }
     if (target > this.#topIndex()) {
       const name = state.name;
-      if (target === this.#topIndex() + 1 && name && this.hasRoute(name)) {
+      if (target === this.#topIndex() + 1 && !state.hold && name && this.hasRoute(name)) {
         const previous = this.currentRoute;
         const route = this.#makePageRoute(name);
         this.#stack.push(route);
+        this.#paths.set(route, name);
+        this.#watch(route);
         this.#changed();
         this.#notify('didPush', route, previous);
       } else {
@@ -213,15 +280,60 @@ export class NavigatorController {
     const old = this.#stack[0]!;
     const route = this.#makePageRoute(name);
     this.#stack = [route];
+    this.#paths.set(route, name);
+    this.#unwatch(old);
+    this.#watch(route);
     old.finish();
     this.#changed();
     this.#notify('didPush', route, null);
   }
 
+  #needsHold(): boolean {
+    return this.#history !== undefined && this.currentRoute.hasPopGuards;
+  }
+
+  #holdState(): EntryState {
+    return { navIndex: this.#topIndex() + 1, name: this.currentRoute.settings.name, hold: true };
+  }
+
+  /** The address of the top route's own entry. */
+  #topPath(): string | undefined {
+    return this.#paths.get(this.currentRoute);
+  }
+
+  /** Adds or removes the hold entry as the top route's guards come and go. */
+  #syncHold(): void {
+    const needed = this.#needsHold();
+    if (needed && !this.#held) {
+      this.#held = true;
+      this.#enqueue({ kind: 'push', state: this.#holdState() });
+    } else if (!needed && this.#held) {
+      this.#held = false;
+      this.#enqueue({ kind: 'back', count: 1 });
+    }
+  }
+
+  #watch(route: Route): void {
+    this.#guardWatches.set(
+      route,
+      route.onPopGuardsChanged(() => {
+        if (route === this.currentRoute) this.#syncHold();
+      }),
+    );
+  }
+
+  #unwatch(route: Route): void {
+    this.#guardWatches.get(route)?.();
+    this.#guardWatches.delete(route);
+  }
+
   #enqueue(op: HistoryOp): void {
     if (!this.#history) return;
     const last = this.#queue[this.#queue.length - 1];
-    if (op.kind === 'back' && last?.kind === 'push') {
+    if (op.kind === 'replace' && last?.kind === 'push') {
+      last.state = op.state;
+      if (op.path !== undefined) last.path = op.path;
+    } else if (op.kind === 'back' && last?.kind === 'push') {
       this.#queue.pop();
     } else if (op.kind === 'back' && last?.kind === 'back') {
       last.count += op.count;
@@ -238,6 +350,8 @@ export class NavigatorController {
       const op = this.#queue.shift()!;
       if (op.kind === 'push') {
         history.pushState(op.state, op.path);
+      } else if (op.kind === 'replace') {
+        history.replaceState(op.state, op.path);
       } else {
         this.#traverse(-op.count);
       }

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import type { Unsubscribe } from '../streams/stream';
 
 /** What a route is called; popups have no name. */
 export interface RouteSettings {
@@ -6,6 +7,9 @@ export interface RouteSettings {
 }
 
 let lastRouteId = 0;
+
+/** Asked before a back key or gesture leaves a route; answers whether the route may go. */
+export type PopGuard = () => boolean;
 
 /** An entry of the navigator's stack; `popped` answers the result it was popped with. */
 export abstract class Route<T = unknown> {
@@ -16,6 +20,8 @@ export abstract class Route<T = unknown> {
   readonly popped: Promise<T | undefined>;
   #resolve!: (result: T | undefined) => void;
   #finished = false;
+  #guards: PopGuard[] = [];
+  #guardListeners = new Set<() => void>();
 
   constructor(settings: RouteSettings) {
     this.settings = settings;
@@ -26,6 +32,45 @@ export abstract class Route<T = unknown> {
 
   get isFinished(): boolean {
     return this.#finished;
+  }
+
+  get hasPopGuards(): boolean {
+    return this.#guards.length > 0;
+  }
+
+  /** Adds a guard that a back gesture asks before it leaves this route; a pop by the app does not. */
+  addPopGuard(guard: PopGuard): Unsubscribe {
+    const entry: PopGuard = () => guard();
+    this.#guards.push(entry);
+    this.#guardsChanged();
+    return () => {
+      const index = this.#guards.indexOf(entry);
+      if (index < 0) return;
+      this.#guards.splice(index, 1);
+      this.#guardsChanged();
+    };
+  }
+
+  /** Asks the guards in turn; answers false at the first that keeps the route. */
+  willPop(): boolean {
+    for (const guard of [...this.#guards]) {
+      try {
+        if (!guard()) return false;
+      } catch (error) {
+        console.error(error);
+      }
+    }
+    return true;
+  }
+
+  /** Called whenever a guard is added or removed. */
+  onPopGuardsChanged(listener: () => void): Unsubscribe {
+    this.#guardListeners.add(listener);
+    return () => this.#guardListeners.delete(listener);
+  }
+
+  #guardsChanged(): void {
+    for (const listener of [...this.#guardListeners]) listener();
   }
 
   /** Settles `popped`; called by the navigator when the route leaves the stack. */
