@@ -1,73 +1,58 @@
-import { useRef } from 'preact/hooks';
-import { materialIcon } from '../content/icon-data';
+import { useEffect, useRef } from 'preact/hooks';
 import { cssColor } from '../content/theme-data';
-import { useModelListener, useModelState } from '../platform/view/model-hooks';
-import { IconButton } from '../ui/controls/icon-button';
+import { useRoute } from '../platform/navigator';
+import { useModelState } from '../platform/view/model-hooks';
 import { useTheme } from '../ui/theme/theme-context';
 import { useSearchModeModel } from './search-contexts';
-import { CloseSearch, SearchClosed, SearchOpen } from './search-mode-model';
+import { SearchBarReveal } from './search-bar-reveal';
+import { SearchField } from './search-field';
+import {
+  CloseSearch,
+  SearchOpen,
+  type SearchModeModel,
+  type SearchModeState,
+} from './search-mode-model';
 import './search.css';
 
-const backArrow = materialIcon(0xe093, true);
-const searchIcon = materialIcon(0xe567);
+/**
+ * The back key's guard: closes the search, and answers whether the page may be left, which it
+ * may only when the bar was last built closed.
+ */
+export function closeSearchOnBack(
+  searchMode: SearchModeModel,
+  builtWith: SearchModeState,
+): boolean {
+  searchMode.add(new CloseSearch());
+  return !(builtWith instanceof SearchOpen);
+}
 
-/** The search field laid over an app bar's toolbar; nothing shows while the search is closed. */
+/** The search field laid over an app bar's toolbar, revealed while the search is open. */
 export function SearchBar(props: { onSubmit: (query: string) => void; height: number | string }) {
   const searchMode = useSearchModeModel();
   const state = useModelState(searchMode);
-  const field = useRef<HTMLInputElement | null>(null);
+  const route = useRoute();
   const theme = useTheme();
+  const builtWith = useRef(state);
+  builtWith.current = state;
+  const open = state instanceof SearchOpen;
 
-  useModelListener(searchMode, (next) => {
-    if (!(next instanceof SearchClosed)) return;
-    if (field.current) field.current.value = '';
-    props.onSubmit('');
-  });
+  // The guard holds back only while the bar is open; closed, back leaves at once.
+  useEffect(() => {
+    if (!route || !open) return;
+    return route.addPopGuard(() => closeSearchOnBack(searchMode, builtWith.current));
+  }, [route, open, searchMode]);
 
-  if (!(state instanceof SearchOpen)) return null;
-
-  const scheme = theme.colorScheme;
-  const iconColor = cssColor(scheme.primary);
-  const attach = (element: HTMLInputElement | null) => {
-    field.current = element;
-    state.focusNode.attach(element);
-  };
+  const height = typeof props.height === 'number' ? `${props.height}px` : props.height;
   return (
-    <div class="search-bar" style={{ height: props.height }}>
-      <div class="search-bar__box" style={{ borderBottomColor: cssColor(scheme.onBackground) }}>
-        <div class="search-bar__field" style={{ background: cssColor(scheme.background) }}>
-          <IconButton
-            icon={backArrow}
-            color={iconColor}
-            tooltip="Back"
-            onPress={() => {
-              if (field.current) field.current.value = '';
-              props.onSubmit('');
-              searchMode.add(new CloseSearch());
-            }}
-          />
-          <input
-            ref={attach}
-            class="search-bar__input"
-            type="text"
-            placeholder="Search"
-            aria-label="Search"
-            onInput={(e) => props.onSubmit((e.currentTarget as HTMLInputElement).value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') (e.currentTarget as HTMLInputElement).blur();
-            }}
-          />
-          <IconButton
-            icon={searchIcon}
-            color={iconColor}
-            tooltip="Search"
-            onPress={() => {
-              props.onSubmit(field.current?.value ?? '');
-              searchMode.add(new CloseSearch());
-            }}
-          />
+    <div class="search-bar" style={{ height }}>
+      <SearchBarReveal visible={open}>
+        <div
+          class="search-bar__box"
+          style={{ height, borderBottomColor: cssColor(theme.colorScheme.onBackground) }}
+        >
+          <SearchField onSubmit={props.onSubmit} />
         </div>
-      </div>
+      </SearchBarReveal>
     </div>
   );
 }

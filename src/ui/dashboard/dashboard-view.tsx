@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useAppConfig } from '../../app/shared-values';
 import type { DashboardPageConfig } from '../../content/page-config';
 import type { ThemeData } from '../../content/theme-data';
@@ -57,6 +57,15 @@ export function DashboardView({
 
   useModelListener(searchMode, (state) => onSearchModeChanged(state, controller));
 
+  const showResults = showsSearchResults(searchState);
+  const view = useRef<HTMLDivElement>(null);
+  // The header follows whichever list is shown.
+  useLayoutEffect(() => {
+    const selector = showResults ? '.search-results__scroll' : '.dashboard-body';
+    const list = view.current?.querySelector(selector);
+    if (list) listOffset.set(list.scrollTop);
+  }, [showResults, listOffset]);
+
   const tiles = dashboardTiles(config, appConfig);
   const submitSearch = useMemo(
     () => makeSubmitSearch(config.searchType, searchModel, appConfig.pages),
@@ -71,9 +80,9 @@ export function DashboardView({
   }).max;
 
   return (
-    <div class="dashboard-view">
+    <div ref={view} class="dashboard-view">
       <CrossFade
-        showSecond={showsSearchResults(searchState)}
+        showSecond={showResults}
         first={
           <DashboardBody
             tiles={tiles}
@@ -82,7 +91,12 @@ export function DashboardView({
             offset={listOffset}
           />
         }
-        second={<DashboardSearchResults headerOverlap={headerExtent} />}
+        second={
+          <DashboardSearchResults
+            headerOverlap={headerExtent}
+            onScrollOffset={(top) => listOffset.set(top)}
+          />
+        }
       />
       <DashboardHeader
         config={config}

@@ -157,8 +157,12 @@ describe('DashboardPage', () => {
       { [dashboard.route]: () => <DashboardPage config={dashboard} /> },
       dashboard.route,
     );
-    expect(mounted.host.querySelector('.search-bar')).toBeNull();
-    act(() => mounted!.host.querySelector<HTMLButtonElement>('[aria-label="Search"]')!.click());
-    expect(mounted.host.querySelector('.search-bar input')).not.toBeNull();
+    const reveal = () => mounted!.host.querySelector('.collapsing-app-bar .search-bar-reveal')!;
+    expect(reveal().getAttribute('data-visible')).toBe('false');
+    act(() =>
+      mounted!.host.querySelector<HTMLButtonElement>('header [aria-label="Search"]')!.click(),
+    );
+    expect(reveal().getAttribute('data-visible')).toBe('true');
+    expect(reveal().querySelector('input')).not.toBeNull();
   });
 });
