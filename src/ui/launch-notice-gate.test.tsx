@@ -1,13 +1,14 @@
 import { render } from 'preact';
 import { createRef } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrivacyNotice, base64OfUtf8 } from '../app/app-config';
 import { MemoryHistory } from '../platform/navigator/history-port';
 import { NavigatorController } from '../platform/navigator/navigator-controller';
 import { Navigator } from '../platform/navigator/navigator-view';
 import { PreferenceStore } from '../platform/preferences/preference-store';
 import { LaunchNoticeGate } from './launch-notice-gate';
+import { launchNoticeDialogCode } from './launch-notice-gate';
 
 const notice = new PrivacyNotice(
   'Privacy Policy And GDPR',
@@ -17,6 +18,9 @@ const notice = new PrivacyNotice(
 let host: HTMLElement;
 let history: MemoryHistory;
 let errors: ReturnType<typeof vi.spyOn>;
+
+// Loaded before the tests so that it opens in the same turn, as it does after its first use.
+beforeAll(() => launchNoticeDialogCode.load());
 
 beforeEach(() => {
   localStorage.clear();

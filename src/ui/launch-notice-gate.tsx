@@ -2,17 +2,22 @@ import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect } from 'preact/hooks';
 import type { PrivacyNotice } from '../app/app-config';
 import type { NavigatorController } from '../platform/navigator/navigator-controller';
+import { LazyModule } from '../platform/async/lazy-module';
 import { ModelProvider, createModelContext, useModel } from '../platform/view/model-provider';
 import { LaunchNoticeModel } from './launch-notice/launch-notice-model';
 import { LaunchNoticeDue } from './launch-notice/launch-notice-state';
 import { LaunchNoticeStore } from './launch-notice/launch-notice-store';
-import { showLaunchNoticeDialog } from './launch-notice/show-launch-notice-dialog';
 
 export interface LaunchNoticeGateProps {
   notice: PrivacyNotice;
   navigatorKey: RefObject<NavigatorController>;
   children: ComponentChildren;
 }
+
+/** The dialog and its HTML sanitizer, loaded only on the start that shows them. */
+export const launchNoticeDialogCode = new LazyModule(
+  () => import('./launch-notice/show-launch-notice-dialog'),
+);
 
 /** The launch notice model of the gate above. */
 export const LaunchNoticeModelContext = createModelContext<LaunchNoticeModel>('LaunchNoticeModel');
@@ -45,7 +50,12 @@ function LaunchNoticeListener({
         console.error('No navigator to show the privacy notice on');
         return;
       }
-      void showLaunchNoticeDialog(navigator, model, state.notice);
+      launchNoticeDialogCode
+        .load()
+        .then(({ showLaunchNoticeDialog }) =>
+          showLaunchNoticeDialog(navigator, model, state.notice),
+        )
+        .catch((error: unknown) => console.error('The privacy notice failed to show:', error));
     });
     // Started once subscribed, so that a quick answer of the store is not missed.
     model.checkLaunchNotice().catch((error: unknown) => {

@@ -1,8 +1,17 @@
 import { ecommerceConfigProvider } from '../../app/ecommerce-values';
 import type { PageConfig } from '../../content/page-config';
 import { useNamedValue } from '../../platform/view/named-value-scope';
-import { LanguageButton } from '../language/language-button';
+import { LazyModule } from '../../platform/async/lazy-module';
+import { lazyView } from '../../platform/view/lazy-view';
 import { languageButtonEnabled } from '../language/language-values';
+
+// Never shown without a shop configuration, so its code stays out of the first load.
+export const languageButtonCode = new LazyModule(() => import('../language/language-button'));
+const LanguageButton = lazyView(
+  languageButtonCode,
+  (code) => code.LanguageButton,
+  'language button',
+);
 
 /** The title slot of an app bar: the page's title, or the language button when the shop asks for it. */
 export function AppBarTitle({ config }: { config: PageConfig }) {

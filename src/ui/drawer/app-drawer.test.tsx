@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScaffoldSlotModel } from '../../app/scaffold-slot-model';
 import { AppConfigContext, ScaffoldSlotModelContext } from '../../app/shared-values';
 import { DrawerConfig, DrawerItem, drawerConfig } from '../../content/drawer-config';
@@ -25,6 +25,7 @@ import { ModelProvider } from '../../platform/view/model-provider';
 import { PageScaffold } from '../page-scaffold';
 import { testAppConfig } from '../testing/page-harness';
 import { buildDrawerTheme } from './build-drawer-theme';
+import { drawerCode } from './drawer-scope';
 
 const station = stationEntries()[0]!.config;
 const withDrawer = new RadioPageConfig({ ...station, route: '/home', leadingStyle: 'drawer' });
@@ -82,6 +83,9 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 function openByMenuButton() {
   act(() => host.querySelector<HTMLButtonElement>('[aria-label="Open navigation menu"]')!.click());
 }
+
+// Loaded before the tests so that it opens in the same turn, as it does after its first use.
+beforeAll(() => drawerCode.load());
 
 beforeEach(() => {
   vi.spyOn(RateAppService.instance, 'showRateDialogIfDue');

@@ -8,8 +8,11 @@ import {
   useNavigator,
   type NavigatorController,
 } from '../../platform/navigator';
+import { LazyModule } from '../../platform/async/lazy-module';
 import { useTheme } from '../theme/theme-context';
-import { buildDrawer } from './app-drawer';
+
+/** No page of the content has a drawer, so its code loads on the first opening. */
+export const drawerCode = new LazyModule(() => import('./app-drawer'));
 
 /** A page's drawer, as its app bar's menu button sees it. */
 export interface DrawerHandle {
@@ -58,7 +61,15 @@ export function DrawerScope(props: {
     open() {
       const { drawer, theme: base } = current.current;
       if (!drawer || openDrawerRoute(navigator)) return;
-      void showDrawer(navigator, () => buildDrawer(drawer, base), { label: drawer.title });
+      const show = ({ buildDrawer }: NonNullable<typeof drawerCode.current>) => {
+        if (openDrawerRoute(navigator)) return;
+        void showDrawer(navigator, () => buildDrawer(drawer, base), { label: drawer.title });
+      };
+      if (drawerCode.current) show(drawerCode.current);
+      else
+        drawerCode
+          .load()
+          .then(show, (error: unknown) => console.error('The drawer failed to open:', error));
     },
     close() {
       const route = openDrawerRoute(navigator);

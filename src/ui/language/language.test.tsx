@@ -1,5 +1,5 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EcommerceConfig } from '../../app/app-config';
 import { ecommerceConfigProvider } from '../../app/ecommerce-values';
 import { RateAppService } from '../../monetization/rate-app-service';
@@ -22,6 +22,7 @@ import {
   selectedAppLanguageProvider,
   SelectedLanguageModel,
 } from './language-values';
+import { languageButtonCode } from '../app-bar/app-bar-title';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const english = new AppLanguage('en', 'English');
@@ -45,6 +46,9 @@ class FakeRepository extends AppLanguageRepository {
     return this.list?.[0] ?? super.currentLanguage();
   }
 }
+
+// Loaded before the tests so that it opens in the same turn, as it does after its first use.
+beforeAll(() => languageButtonCode.load());
 
 describe('AppLanguageRepository', () => {
   it('fails both reads as unsupported', async () => {

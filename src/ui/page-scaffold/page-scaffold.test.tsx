@@ -1,18 +1,22 @@
 import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AboutPageConfig } from '../../content/page-config';
 import { RadioPageConfig, type PageConfig } from '../../content/page-config';
 import { RateAppService } from '../../monetization/rate-app-service';
 import { AboutPage } from '../about-page';
 import { mountPages, testAppConfig, type MountedPages } from '../testing/page-harness';
 import { PageScaffold } from '.';
+import { drawerCode } from '../drawer/drawer-scope';
 
 const station = testAppConfig().pages[0]!.config as RadioPageConfig;
 const about = testAppConfig().pages.find((e) => e.config.route === '/about')!
   .config as AboutPageConfig;
 
 let mounted: MountedPages | undefined;
+// Loaded before the tests so that it opens in the same turn, as it does after its first use.
+beforeAll(() => drawerCode.load());
+
 beforeEach(() => {
   vi.spyOn(RateAppService.instance, 'showRateDialogIfDue');
 });
