@@ -5,7 +5,7 @@ import type { PageConfig } from '../../content/page-config';
 import { useModelState } from '../../platform/view/model-hooks';
 import { ModelProvider } from '../../platform/view/model-provider';
 import { SearchModelContext, useSearchModel } from '../../search/search-contexts';
-import { SearchModel, showsSearchResults } from '../../search/search-model';
+import { SearchModel, showsSearchResults, type SearchState } from '../../search/search-model';
 import { SearchResultsOverlay } from '../../search/search-results';
 import { makeSubmitSearch } from '../../search/submit-search';
 import { pageAppBarActions } from '../app-bar/app-bar-action-list';
@@ -18,9 +18,8 @@ import { useTheme } from '../theme/theme-context';
 import { PageFrame } from './page-frame';
 import './page-scaffold.css';
 
-/** The page's body, or the search results while the search has results or failed. */
-function SearchCrossFade({ body }: { body: ComponentChildren }) {
-  const state = useModelState(useSearchModel());
+/** The page's body, or the search results while the state has results or a failure. */
+export function buildSearchCrossFade(state: SearchState, body: ComponentChildren) {
   return (
     <CrossFade
       first={body}
@@ -28,6 +27,10 @@ function SearchCrossFade({ body }: { body: ComponentChildren }) {
       showSecond={showsSearchResults(state)}
     />
   );
+}
+
+function SearchCrossFade({ body }: { body: ComponentChildren }) {
+  return buildSearchCrossFade(useModelState(useSearchModel()), body);
 }
 
 /** The app-bar area over the rest of the height, which holds the body. */
