@@ -204,7 +204,7 @@ describe('page list', () => {
     expect(about.pageTheme).toBeUndefined();
     expect(about.tags.join(' ')).toBe('');
     expect(about.bannerPlacements).toEqual([]);
-    expect(about.storeLink).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/dev\?id=\d+$/);
+    expect(about.storeLink).toBe('https://play.google.com/store/apps/developer?id=Pelham+Ostry');
     expect(pageList()[25]!.tiles.size).toBe(0);
   });
 });
