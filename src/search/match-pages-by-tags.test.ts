@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AboutPageConfig } from '../content/page-config';
 import { AboutPageEntry, type PageEntry } from '../content/page-entry';
 import { aboutPageConfig, pageList } from '../content/page-list';
 import { stationRows } from '../content/stations';
-import { matchPagesByTags, matchTexts } from './match-pages-by-tags';
+import { loadMatcher, matchPagesByTags, matchTexts } from './match-pages-by-tags';
 import { SearchRequest } from './search-request';
 
 const stationRoutes = stationRows.map((row) => row.route);
@@ -64,6 +64,8 @@ describe('matchPagesByTags grouping', () => {
 });
 
 describe('matchTexts', () => {
+  beforeAll(loadMatcher);
+
   it.each([
     ['a text that is blank after trimming never hits', ['   ', 'x y'], ' ', [1]],
     ['texts are trimmed before the position counts', ['      radio'], 'radio', [0]],

@@ -1,5 +1,6 @@
-import Fuse, { type IFuseOptions } from 'fuse.js';
+import type { IFuseOptions } from 'fuse.js';
 import type { PageConfig } from '../content/page-config';
+import { LazyModule } from '../platform/async/lazy-module';
 import { valueEquals } from '../platform/state/value-equality';
 import type { SearchRequest } from './search-request';
 import { SearchResult } from './search-result';
@@ -9,6 +10,14 @@ export const maxBitapQueryLength = 32;
 
 /** The score of a tag text that a long query's word alternative hits. */
 export const longQueryScore = 0.5;
+
+/** The approximate matcher, loaded with the first search rather than with the first page. */
+const matcherCode = new LazyModule(() => import('fuse.js'));
+
+/** Loads the matcher; `matchTexts` needs it loaded. */
+export async function loadMatcher(): Promise<void> {
+  await matcherCode.load();
+}
 
 interface Candidate {
   text: string;
@@ -61,7 +70,9 @@ function matchApproximately(texts: readonly string[], query: string): Hit[] {
     .map((text, index) => ({ text, index }))
     .filter((candidate) => candidate.text !== '');
   if (candidates.length === 0) return [];
-  const fuse = new Fuse(candidates, fuseOptions);
+  const matcher = matcherCode.current;
+  if (!matcher) throw new Error('The matcher is not loaded');
+  const fuse = new matcher.default(candidates, fuseOptions);
   // The field form searches a blank query too, which the plain text form would list whole.
   return fuse.search({ text: query }).map((result) => ({
     index: result.item.index,
@@ -69,7 +80,7 @@ function matchApproximately(texts: readonly string[], query: string): Hit[] {
   }));
 }
 
-/** Runs the tag matcher over plain texts; answers the indexes of the hits, best first. */
+/** Runs the tag matcher over plain texts (once loaded); answers the indexes of the hits, best first. */
 export function matchTexts(texts: readonly string[], query: string): number[] {
   const trimmed = texts.map((text) => text.trim());
   const hits =
@@ -98,6 +109,8 @@ export async function matchPagesByTags(
     else groups.set(text, [config]);
   }
   if (groups.size === 0) return [];
+  // Only the first search waits; later ones match in the turn they were started.
+  if (!matcherCode.current) await loadMatcher();
   const texts = [...groups.keys()];
   const found: PageConfig[] = [];
   for (const index of matchTexts(texts, query)) {

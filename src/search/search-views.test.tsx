@@ -1,5 +1,5 @@
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { aboutPageConfig } from '../content/page-list';
 import { NavigationService } from '../navigation/navigation-service';
 import { DashboardPage } from '../ui/dashboard';
@@ -7,6 +7,7 @@ import { mountPages, testAppConfig, type MountedPages } from '../ui/testing/page
 import { render } from 'preact';
 import { ModelProvider } from '../platform/view/model-provider';
 import { SearchModelContext } from './search-contexts';
+import { loadMatcher } from './match-pages-by-tags';
 import { SearchModel } from './search-model';
 import { SearchResult } from './search-result';
 import { searchResultTitle } from './search-result-tile';
@@ -18,6 +19,9 @@ import { AboutPageConfig } from '../content/page-config';
 const appConfig = testAppConfig();
 const dashboard = appConfig.pages.find((e) => e.kind === 'dashboard')!.config;
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+// Loaded ahead, as opening the search does, so that results follow the typing at once.
+beforeAll(loadMatcher);
 
 describe('searchResultTitle', () => {
   it.each([

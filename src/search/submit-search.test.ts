@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pageList } from '../content/page-list';
 import { SearchType } from '../content/search-type';
+import { loadMatcher } from './match-pages-by-tags';
 import { SearchModel } from './search-model';
 import { SearchResults } from './search-state';
 import { makeSubmitSearch } from './submit-search';
 
+beforeAll(loadMatcher);
 afterEach(() => vi.restoreAllMocks());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

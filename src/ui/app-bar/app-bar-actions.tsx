@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import type { AppBarAction } from '../../content/app-bar-action';
 import { materialIcon } from '../../content/icon-data';
+import { loadMatcher } from '../../search/match-pages-by-tags';
 import { OpenSearch } from '../../search/search-mode-model';
 import { IconButton } from '../controls/icon-button';
 import type { PopupMenuItem } from '../controls/popup-menu-button';
@@ -21,6 +22,10 @@ export interface AppBarActionEntry extends AppBarAction {
 /** Opens the search bar of the view's page. */
 export function openSearchBar(context: AppBarContext): void {
   context.searchMode()?.add(new OpenSearch());
+  // The matcher loads while the user starts typing.
+  loadMatcher().catch((error: unknown) =>
+    console.error('The search matcher failed to load:', error),
+  );
 }
 
 /** Opens the about page, by route name, without the navigation service. */
