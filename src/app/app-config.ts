@@ -69,6 +69,8 @@ export interface AppOpenAdSettings {
 export interface EcommerceConfig {
   readonly shopUrl: string;
   readonly currencyCode: string;
+  /** Puts the language button in the app bars' title slot. */
+  readonly languageSelectorEnabled?: boolean;
 }
 
 export interface AppConfigFields {

@@ -247,6 +247,12 @@ export class ThemeData extends ValueRecord implements Readonly<ThemeDataFields> 
   }
 }
 
+/** The colour with its alpha replaced by `opacity` (0 to 1). */
+export function withOpacity(color: Color, opacity: number): Color {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((alpha << 24) | (color & 0x00ffffff)) >>> 0;
+}
+
 /** CSS colour text of a 0xAARRGGBB number. */
 export function cssColor(color: Color): string {
   const a = ((color >>> 24) & 0xff) / 255;

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { materialIcon } from '../content/icon-data';
-import { cssColor } from '../content/theme-data';
+import { cssColor, withOpacity } from '../content/theme-data';
 import { useModelListener, useModelState } from '../platform/view/model-hooks';
 import { IconButton } from '../ui/controls/icon-button';
 import { useTheme } from '../ui/theme/theme-context';
@@ -9,12 +9,6 @@ import { CloseSearch, SearchClosed, SearchOpen } from './search-mode-model';
 
 const backArrow = materialIcon(0xe093, true);
 const searchIcon = materialIcon(0xe567);
-
-/** Colour with its alpha scaled, for the hint. */
-function withOpacity(color: number, opacity: number): number {
-  const alpha = Math.round(((color >>> 24) & 0xff) * opacity);
-  return ((alpha << 24) | (color & 0xffffff)) >>> 0;
-}
 
 /** The search text field: typing searches, the leading arrow clears and closes, the trailing icon searches and closes. */
 export function SearchField(props: { onSubmit: (query: string) => void }) {

@@ -1,5 +1,5 @@
 import { materialIcon } from '../../content/icon-data';
-import { cssColor } from '../../content/theme-data';
+import { cssColor, withOpacity } from '../../content/theme-data';
 import type { RadioPageConfig } from '../../content/page-config';
 import type { AnimationController } from '../../platform/animation/animation-controller';
 import { useSnackBars } from '../../platform/overlays/snack-bar-host';
@@ -18,7 +18,6 @@ import { ActivePlayerStatus, TracksStatus, type RadioPlayerState } from '../radi
 import { SleepTimerButton } from '../sleep-timer/sleep-timer-button';
 import { ErrorView } from './error-view';
 import { useRadioPlayerModel } from './radio-player-model-context';
-import { withOpacity } from './with-opacity';
 
 /** Skips only the states where the station's currency changed alone; the controls follow it themselves. */
 export const pageBodyRebuild: RebuildTest<RadioPlayerState> = (p, n) =>

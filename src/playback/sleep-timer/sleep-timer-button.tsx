@@ -1,12 +1,11 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
-import { cssColor } from '../../content/theme-data';
+import { cssColor, withOpacity } from '../../content/theme-data';
 import { showModalBottomSheet, useNavigator } from '../../platform/navigator';
 import { useModelState } from '../../platform/view/model-hooks';
 import { OutlinedButton } from '../../ui/controls/outlined-button';
 import { ThemeProvider, useTheme } from '../../ui/theme/theme-context';
 import { runQuietly } from '../player-controls/run-quietly';
 import { useRadioPlayerModel } from '../radio-player-page/radio-player-model-context';
-import { withOpacity } from '../radio-player-page/with-opacity';
 import type { RadioPlayerState } from '../radio-player-state';
 import { CountdownTimer } from './countdown-timer';
 import { formatRemaining } from './format-remaining';

@@ -1,7 +1,6 @@
 import { useAppConfig } from '../../app/shared-values';
 import type { AboutPageConfig } from '../../content/page-config';
-import { cssColor, type TextTheme, type ThemeData } from '../../content/theme-data';
-import { withOpacity } from '../drawer/build-drawer-theme';
+import { cssColor, withOpacity, type TextTheme, type ThemeData } from '../../content/theme-data';
 import { OutlinedButton } from '../controls/outlined-button';
 import { textStyleCss } from '../theme/theme-css';
 import { useTheme } from '../theme/theme-context';

@@ -3,7 +3,7 @@ import type { PageConfig } from '../../content/page-config';
 import { useNamedValue } from '../../platform/view/named-value-scope';
 import { LazyModule } from '../../platform/async/lazy-module';
 import { lazyView } from '../../platform/view/lazy-view';
-import { languageButtonEnabled } from '../language/language-values';
+import { languageButtonEnabled } from '../language/language-button-enabled';
 
 // Never shown without a shop configuration, so its code stays out of the first load.
 export const languageButtonCode = new LazyModule(() => import('../language/language-button'));

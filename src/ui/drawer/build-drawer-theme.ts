@@ -8,6 +8,7 @@ import {
   type ColorScheme,
   type TextThemeFields,
   type TextThemeRole,
+  withOpacity,
 } from '../../content/theme-data';
 import { onPrimarySurfaceColor, primarySurfaceColor } from '../../content/themes';
 
@@ -44,10 +45,6 @@ const drawerRoles: readonly TextThemeRole[] = [
 const primaryRoles: readonly TextThemeRole[] = ['headlineSmall', 'titleMedium'];
 
 /** `color` with its alpha replaced by `opacity` (0 to 1). */
-export function withOpacity(color: Color, opacity: number): Color {
-  return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
-}
-
 function isDark(color: Color): boolean {
   const channel = (shift: number) => {
     const c = ((color >>> shift) & 0xff) / 255;

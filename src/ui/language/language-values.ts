@@ -1,23 +1,9 @@
-import type { EcommerceConfig } from '../../app/app-config';
 import { ecommerceConfigProvider } from '../../app/ecommerce-values';
 import { StateModel } from '../../platform/state/state-model';
 import { namedValue } from '../../platform/view/named-value-scope';
 import type { AppLanguage } from './app-language';
 import { AppLanguageRepository } from './app-language';
 import { AsyncValueModel } from './async-value-model';
-
-/** The shop configuration's switch that puts the language button in the app bars' title slot. */
-export interface LanguageSelectorSwitch {
-  readonly languageSelectorEnabled?: boolean;
-}
-
-/** Whether the app bars show the language button instead of the page title. */
-export function languageButtonEnabled(config: EcommerceConfig | undefined): boolean {
-  return (
-    (config as (EcommerceConfig & LanguageSelectorSwitch) | undefined)?.languageSelectorEnabled ===
-    true
-  );
-}
 
 export const appLanguageRepositoryProvider = namedValue('appLanguageRepositoryProvider', (read) => {
   // Made from the shop configuration's scope, so a new configuration gets a new repository.

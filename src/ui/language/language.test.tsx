@@ -13,12 +13,12 @@ import { AppBarTitle } from '../app-bar/app-bar-title';
 import { mountPages, testAppConfig, type MountedPages } from '../testing/page-harness';
 import { AppLanguage, AppLanguageRepository } from './app-language';
 import { AsyncValueModel } from './async-value-model';
+import { languageButtonEnabled } from './language-button-enabled';
 import { LanguagePopupClipper } from './language-popup-clipper';
 import {
   appLanguageRepositoryProvider,
   appLanguagesProvider,
   currentAppLanguageProvider,
-  languageButtonEnabled,
   selectedAppLanguageProvider,
   SelectedLanguageModel,
 } from './language-values';
