@@ -47,7 +47,7 @@ export const appColorScheme = lazyValue(
 );
 
 /** The theme colours a scheme gives by the toolkit's standard derivation. */
-function schemeColors(scheme: ColorScheme) {
+export function schemeColors(scheme: ColorScheme) {
   return {
     brightness: scheme.brightness,
     colorScheme: scheme,

@@ -10,7 +10,7 @@ import {
   type TextThemeRole,
   withOpacity,
 } from '../../content/theme-data';
-import { onPrimarySurfaceColor, primarySurfaceColor } from '../../content/themes';
+import { onPrimarySurfaceColor, primarySurfaceColor, schemeColors } from '../../content/themes';
 
 /** The look of divider lines: colour, line thickness and start indent. */
 export interface DividerThemeData {
@@ -44,7 +44,7 @@ const drawerRoles: readonly TextThemeRole[] = [
 
 const primaryRoles: readonly TextThemeRole[] = ['headlineSmall', 'titleMedium'];
 
-/** `color` with its alpha replaced by `opacity` (0 to 1). */
+/** Whether a colour reads as dark, as the toolkit decides the icon colour on it. */
 function isDark(color: Color): boolean {
   const channel = (shift: number) => {
     const c = ((color >>> shift) & 0xff) / 255;
@@ -58,19 +58,7 @@ function isDark(color: Color): boolean {
 function themeFromColorScheme(scheme: ColorScheme): ThemeData {
   const dark = scheme.brightness === 'dark';
   return new ThemeData({
-    brightness: scheme.brightness,
-    colorScheme: scheme,
-    primaryColor: primarySurfaceColor(scheme),
-    canvasColor: scheme.background,
-    scaffoldBackgroundColor: scheme.background,
-    backgroundColor: scheme.background,
-    dialogBackgroundColor: scheme.background,
-    bottomAppBarColor: scheme.surface,
-    cardColor: scheme.surface,
-    dividerColor: withOpacity(scheme.onSurface, 0.12),
-    indicatorColor: onPrimarySurfaceColor(scheme),
-    errorColor: scheme.error,
-    applyElevationOverlayColor: dark,
+    ...schemeColors(scheme),
     highlightColor: dark ? 0x40cccccc : 0x66bcbcbc,
     typography: '2018',
     textTheme: new TextTheme({}),
