@@ -9,6 +9,7 @@ import {
 import { onFirebaseInitFailed, onFirebaseReady, startFirebase } from '../monetization/firebase';
 import { debugPrint, setDebugPrintHook, silentDebugPrint } from '../platform/log/debug-print';
 import { NamedValueScope, overrideWith } from '../platform/view/named-value-scope';
+import { primeTopInset } from '../ui/app-bar/top-inset';
 import { makeAppConfig, type AppConfig } from './app-config';
 import { AppRoot } from './app-root';
 import { AppState, initAppState } from './app-state';
@@ -66,6 +67,7 @@ export function launchApp(config: AppConfig, state: AppState): void {
     debugPrint(`Firebase start failed: ${text}`);
   }
   const overrides = [overrideWith(ecommerceConfigProvider, () => config.ecommerceConfig)];
+  primeTopInset();
   render(h(NamedValueScope, { overrides }, h(AppRoot, { config, appState: state })), appElement());
   markLaunched();
   setUpAnalytics(config);

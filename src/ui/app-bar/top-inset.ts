@@ -23,6 +23,14 @@ function sharedTopInset(): number {
   return lastInset;
 }
 
+/**
+ * Reads the inset while the document is still empty, so that the read costs nothing; a read
+ * during the first render would force a layout of everything rendered so far.
+ */
+export function primeTopInset(): void {
+  if (typeof document !== 'undefined' && document.body) sharedTopInset();
+}
+
 /** The top inset, read again when the viewport changes. */
 export function useTopInset(): number {
   const [inset, setInset] = useState(sharedTopInset);

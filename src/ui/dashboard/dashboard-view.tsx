@@ -59,8 +59,12 @@ export function DashboardView({
 
   const showResults = showsSearchResults(searchState);
   const view = useRef<HTMLDivElement>(null);
-  // The header follows whichever list is shown.
+  const shownList = useRef(showResults);
+  // The header follows whichever list is shown. Both start at the top, and reading the offset on
+  // the first frame would force a layout before it is painted.
   useLayoutEffect(() => {
+    if (shownList.current === showResults) return;
+    shownList.current = showResults;
     const selector = showResults ? '.search-results__scroll' : '.dashboard-body';
     const list = view.current?.querySelector(selector);
     if (list) listOffset.set(list.scrollTop);
