@@ -1,24 +1,94 @@
 import type { AppConfig, RateAppSettings } from '../app/app-config';
+import type { NavigatorController } from '../platform/navigator/navigator-controller';
+import type { PreferenceStore } from '../platform/preferences/preference-store';
+import { DoNotOpenAgainCondition } from '../platform/rate-prompt/do-not-open-again-condition';
+import { MinimumDaysCondition } from '../platform/rate-prompt/minimum-days-condition';
+import { MinimumLaunchesCondition } from '../platform/rate-prompt/minimum-launches-condition';
+import { RatePrompt } from '../platform/rate-prompt/rate-prompt';
+import { showRateDialog } from '../platform/rate-prompt/show-rate-dialog';
+
+/** Every stored condition of the prompt is kept under this prefix. */
+export const rateAppPreferencesPrefix = 'rateApp_';
+
+/** Where the prompt keeps its conditions and what time it is; the app's store and clock by default. */
+export interface RateAppEnvironment {
+  readonly openStore?: () => Promise<PreferenceStore>;
+  readonly clock?: () => number;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
 
 /** Asks the user to rate the app when the prompt is due. */
-// Seam: the rate prompt is not built yet; it is never due.
 export class RateAppService {
   static #instance: RateAppService | undefined;
+  rateApp: RatePrompt | undefined;
   settings: RateAppSettings | undefined;
+  /** The prompt has read its stored state. */
   initialized = false;
+  #dialogShown = false;
 
   static get instance(): RateAppService {
     RateAppService.#instance ??= new RateAppService();
     return RateAppService.#instance;
   }
 
-  initRateAppService(config: AppConfig): void {
-    if (this.settings) throw new Error('RateAppService is already initialized');
-    this.settings = config.rateAppSettings;
+  /** Sets up and starts the prompt; a second call is an error. A store that fails leaves it never due. */
+  initRateAppService(config: AppConfig, environment: RateAppEnvironment = {}): void {
+    if (this.settings || this.rateApp) throw new Error('RateAppService is already initialized');
+    const settings = config.rateAppSettings;
+    this.settings = settings;
+    const rateApp = new RatePrompt({
+      preferencesPrefix: rateAppPreferencesPrefix,
+      storeId: settings.storeId,
+      conditions: [
+        new MinimumDaysCondition(settings.minDays, settings.remindDays),
+        new MinimumLaunchesCondition(0, 0),
+        new DoNotOpenAgainCondition(),
+      ],
+      openStore: environment.openStore,
+      clock: environment.clock,
+    });
+    this.rateApp = rateApp;
+    rateApp.start().then(
+      () => {
+        this.initialized = true;
+      },
+      (error: unknown) => {
+        console.error(`Rate prompt unavailable: ${describe(error)}`);
+      },
+    );
   }
 
-  /** Shows the rate dialog when it is due; `context` is whatever the caller can show it over. */
-  showRateDialogIfDue(_context?: unknown): void {}
+  /**
+   * Shows the rate dialog over `context` when it is due and none is showing yet. Never throws:
+   * the page frames call it after every frame.
+   */
+  showRateDialogIfDue(context?: NavigatorController): void {
+    const { rateApp, settings } = this;
+    if (!this.initialized || !rateApp || !settings || !context || this.#dialogShown) return;
+    try {
+      if (!rateApp.shouldOpenDialog()) return;
+      this.#dialogShown = true;
+      showRateDialog(context, rateApp, {
+        message: settings.promptMessage,
+        onDismissed: () => this.onRateDialogDismissed(),
+      })
+        .catch((error: unknown) => console.error(`Rate dialog failed: ${describe(error)}`))
+        .finally(() => {
+          this.#dialogShown = false;
+        });
+    } catch (error) {
+      this.#dialogShown = false;
+      console.error(`Rate dialog failed: ${describe(error)}`);
+    }
+  }
+
+  /** The dialog was closed without a button: the same as "later". */
+  onRateDialogDismissed(): void {
+    void this.rateApp?.callEvent('laterButtonPressed');
+  }
 
   static resetForTests(): void {
     RateAppService.#instance = undefined;
@@ -30,6 +100,6 @@ export function startRateAppService(config: AppConfig): void {
   RateAppService.instance.initRateAppService(config);
 }
 
-export function showRateDialogIfDue(context?: unknown): void {
+export function showRateDialogIfDue(context?: NavigatorController): void {
   RateAppService.instance.showRateDialogIfDue(context);
 }
