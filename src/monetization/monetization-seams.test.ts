@@ -32,13 +32,20 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('ads start-up', () => {
   it('makes the manager and the pinging settings client, then registers the ad hooks in order', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>().mockResolvedValue(new Response('{}'));
+    vi.stubGlobal('fetch', fetch);
     const done = initializeAds(config);
     expect(InterstitialManager.instance).toBeDefined();
-    expect(PingService.instance.pingCount).toBe(1);
+    expect(PingService.instance.interstitialManager).toBe(InterstitialManager.instance);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(String(fetch.mock.calls[0]![0])).toContain('/v3/ping/');
     await done;
     const hooks = NavigationService.instance.hooks;
     expect(hooks).toEqual([InterstitialManager.instance, BannerRegistry.instance]);
