@@ -1,10 +1,11 @@
 import { render } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAppConfig } from '../app/app-config';
 import { launchUrl } from '../platform/link-launcher/link-launcher';
 import { NavigatorController } from '../platform/navigator/navigator-controller';
-import { Navigator } from '../platform/navigator/navigator-view';
+import { Navigator, useNavigator } from '../platform/navigator/navigator-view';
 import { PreferenceStore, type KeyValueStorage } from '../platform/preferences/preference-store';
 import { RateAppService } from './rate-app-service';
 
@@ -119,6 +120,24 @@ describe('RateAppService', () => {
     await settle();
     expect(dialogs()).toEqual([]);
     await check(service);
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('shows the dialog asked for by the first frame of the first page', async () => {
+    values.set('rateApp_minimumDate', String(installedAt - day));
+    const service = await launch();
+    function CheckingPage() {
+      const pageNavigator = useNavigator();
+      useEffect(() => service.showRateDialogIfDue(pageNavigator));
+      return <p>page</p>;
+    }
+    act(() => render(null, host));
+    navigator = new NavigatorController({
+      routes: { '/': () => <CheckingPage /> },
+      initialRoute: '/',
+    });
+    act(() => render(<Navigator navigator={navigator} />, host));
+    await settle();
     expect(dialogs()).toHaveLength(1);
   });
 

@@ -71,17 +71,29 @@ export class RateAppService {
     try {
       if (!rateApp.shouldOpenDialog()) return;
       this.#dialogShown = true;
-      showRateDialog(context, rateApp, {
-        message: settings.promptMessage,
-        onDismissed: () => this.onRateDialogDismissed(),
-      })
-        .catch((error: unknown) => console.error(`Rate dialog failed: ${describe(error)}`))
-        .finally(() => {
-          this.#dialogShown = false;
-        });
+      void this.#showDialog(context, rateApp, settings);
     } catch (error) {
       this.#dialogShown = false;
       console.error(`Rate dialog failed: ${describe(error)}`);
+    }
+  }
+
+  async #showDialog(
+    navigator: NavigatorController,
+    rateApp: RatePrompt,
+    settings: RateAppSettings,
+  ): Promise<void> {
+    try {
+      // A check from a page's first effect runs before the navigator view listens to its stack.
+      await Promise.resolve();
+      await showRateDialog(navigator, rateApp, {
+        message: settings.promptMessage,
+        onDismissed: () => this.onRateDialogDismissed(),
+      });
+    } catch (error) {
+      console.error(`Rate dialog failed: ${describe(error)}`);
+    } finally {
+      this.#dialogShown = false;
     }
   }
 
