@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorController } from './navigator-controller';
@@ -95,6 +95,20 @@ describe('Navigator view', () => {
     });
     act(() => host.querySelector<HTMLElement>('.nav-popup__scrim')!.click());
     expect(host.querySelector('.nav-popup--bottomSheet')).not.toBeNull();
+  });
+
+  it('draws a dialog that the first page opens in its first effects', () => {
+    function OpensAtOnce() {
+      const nav = useNavigator();
+      useEffect(() => void showDialog(nav, () => <p id="early">early</p>), [nav]);
+      return <p>home</p>;
+    }
+    const nav = new NavigatorController({
+      routes: { '/home': () => <OpensAtOnce /> },
+      initialRoute: '/home',
+    });
+    mount(nav);
+    expect(host.querySelector('#early')).not.toBeNull();
   });
 
   it('fails clearly when a view asks for a navigator outside one', () => {

@@ -84,7 +84,16 @@ function PopupLayer({
  */
 export function Navigator({ navigator }: { navigator: NavigatorController }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => navigator.subscribe(() => rebuild(0)), [navigator]);
+  const drawn = useRef<readonly unknown[]>([]);
+  useEffect(() => {
+    const unsubscribe = navigator.subscribe(() => rebuild(0));
+    // A page's own first effects run before this one and may already have pushed a route.
+    const now = navigator.routes;
+    if (now.length !== drawn.current.length || now.some((route, i) => route !== drawn.current[i])) {
+      rebuild(0);
+    }
+    return unsubscribe;
+  }, [navigator]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -97,6 +106,7 @@ export function Navigator({ navigator }: { navigator: NavigatorController }) {
   }, [navigator]);
 
   const routes = navigator.routes;
+  drawn.current = [...routes];
   let topPage = -1;
   routes.forEach((route, i) => {
     if (route.isPageRoute) topPage = i;
