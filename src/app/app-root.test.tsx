@@ -23,6 +23,11 @@ let host: HTMLElement;
 beforeEach(() => {
   RateAppService.resetForTests();
   PingService.resetForTests();
+  // The settings service is an outside host: unreachable here, as in the browser tests.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new TypeError('Outside hosts are cut off in tests'))),
+  );
   vi.spyOn(orientation, 'setPreferredOrientations').mockImplementation(() => {});
   host = document.createElement('div');
   document.body.append(host);
@@ -32,6 +37,7 @@ afterEach(() => {
   act(() => render(null, host));
   host.remove();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function mountRoot(history = new MemoryHistory('/')) {
