@@ -26,6 +26,11 @@ beforeEach(() => {
   BannerRegistry.resetForTests();
   analytics.reset();
   crashReporter.reset();
+  // The settings service is an outside host: unreachable unless a test answers for it.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new TypeError('Outside hosts are cut off in tests'))),
+  );
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
