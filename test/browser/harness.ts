@@ -244,3 +244,16 @@ export async function routeStationsToIcyServer(
     },
   );
 }
+
+/** Waits `frames` animation frames in the page, so that work queued after a frame has run. */
+export async function waitFrames(page: Page, frames = 5): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    frames,
+  );
+}

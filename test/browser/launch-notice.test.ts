@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newPhonePage } from './harness';
+import { appUrl, launchBrowser, newPhonePage, waitFrames } from './harness';
 
 const firstTile = 'Calmwave.fm Spa';
 
@@ -11,14 +11,7 @@ const storedValue = (page: Page) => page.evaluate(() => localStorage.getItem('la
 /** Waits for the dashboard, then a few frames, so that the notice decision has been taken. */
 async function dashboardSettled(page: Page): Promise<void> {
   await page.getByText(firstTile).waitFor();
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let frames = 5;
-        const tick = () => (--frames === 0 ? resolve() : requestAnimationFrame(tick));
-        requestAnimationFrame(tick);
-      }),
-  );
+  await waitFrames(page);
 }
 
 describe('launch privacy notice', () => {

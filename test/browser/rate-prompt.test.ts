@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newPhonePage } from './harness';
+import { appUrl, launchBrowser, newPhonePage, waitFrames } from './harness';
 
 const packageId = 'net.vestrel.dev100001.app200002';
 const storePage = `https://play.google.com/store/apps/details?id=${packageId}`;
@@ -30,14 +30,7 @@ const stored = (page: Page) =>
 async function dashboardSettled(page: Page): Promise<void> {
   await page.getByRole('region', { name: 'Dashboard page' }).waitFor();
   await expect.poll(async () => Object.keys(await stored(page)).length).toBe(3);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let frames = 5;
-        const tick = () => (--frames === 0 ? resolve() : requestAnimationFrame(tick));
-        requestAnimationFrame(tick);
-      }),
-  );
+  await waitFrames(page);
 }
 
 describe('rate prompt', () => {
