@@ -11,29 +11,21 @@ import type { PageEntry } from '../content/page-entry';
 import { AboutPage } from '../ui/about-page';
 import { CircularProgress } from '../ui/controls/circular-progress';
 import { DashboardPage } from '../ui/dashboard';
+import { LazyModule } from '../platform/async/lazy-module';
 import './page-builders.css';
 
 type RadioPageView = ComponentType<{ config: RadioPageConfig }>;
 
-let radioPage: RadioPageView | undefined;
-let radioPageLoading: Promise<RadioPageView> | undefined;
-
 /** The station page's code, fetched on the first visit so the dashboard starts light. */
-function loadRadioPage(): Promise<RadioPageView> {
-  radioPageLoading ??= import('../playback/radio-player-page/index')
-    .then((module) => {
-      radioPage = module.RadioPlayerPage;
-      return radioPage;
-    })
-    .catch((error: unknown) => {
-      radioPageLoading = undefined;
-      throw error;
-    });
-  return radioPageLoading;
-}
+const radioPageCode = new LazyModule(() => import('../playback/radio-player-page/index'));
+
+const loadRadioPage = (): Promise<RadioPageView> =>
+  radioPageCode.load().then((module) => module.RadioPlayerPage);
 
 function LazyRadioPage({ config }: { config: RadioPageConfig }) {
-  const [view, setView] = useState<RadioPageView | undefined>(() => radioPage);
+  const [view, setView] = useState<RadioPageView | undefined>(
+    () => radioPageCode.current?.RadioPlayerPage,
+  );
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (view) return;
