@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PlayerPlatformError } from './audio-player';
 import { MediaSourceSink, type MediaSourceSinkOptions } from './media-source-sink';
 import { MockMediaSource, MockPlayhead, MockSourceBuffer } from './testing/mock-media-source';
@@ -75,10 +75,11 @@ describe('MediaSourceSink', () => {
     await tick();
     playhead.moveTo(30);
     await first;
+    // The append waits for room, so wait for the buffer instead: a fixed pause may end first on a
+    // busy machine.
     void sink.append(bytes(10));
-    await tick();
+    await vi.waitFor(() => expect(buffer.range).toEqual([29, 55]));
     expect(buffer.log).toEqual(['append 45', 'quota', 'remove 0-29', 'append 10']);
-    expect(buffer.range).toEqual([29, 55]);
   });
 
   it('waits for the playhead when nothing is behind it on a full buffer', async () => {
