@@ -102,28 +102,8 @@ describe('NavigationService', () => {
     ]);
   });
 
-  it.each([
-    [
-      'a hook that fails',
-      () => {
-        service.hooks.push(
-          new RecordingHook('broken', () => Promise.reject(new Error('hook failed'))),
-        );
-      },
-    ],
-    [
-      'a hook added during the run',
-      () => {
-        service.hooks.push(
-          new RecordingHook('adder', async () => {
-            service.hooks.push(new RecordingHook('late', false));
-            return false;
-          }),
-        );
-      },
-    ],
-  ])('reports %s with the activity name and still completes', async (_name, arrange) => {
-    arrange();
+  it('reports a hook that fails with the activity name and still completes', async () => {
+    service.hooks.push(new RecordingHook('broken', () => Promise.reject(new Error('hook failed'))));
     const capture = vi.spyOn(crashReporter, 'captureException');
     const nav = makeNavigator();
     await service.runNavigationHooks(station, () => void nav.pushNamed(station.route));
@@ -133,6 +113,95 @@ describe('NavigationService', () => {
     });
     expect(nav.currentRoute.settings.name).toBe(station.route);
     expect(log.filter((l) => l.startsWith('event'))).toHaveLength(1);
+  });
+
+  class ThrowingTold extends RecordingHook {
+    override onNavigated(page: PageConfig) {
+      super.onNavigated(page);
+      throw new Error('told failed');
+    }
+  }
+
+  it.each([
+    {
+      name: 'a hook failing when told',
+      hooks: () => [
+        new RecordingHook('first', false),
+        new ThrowingTold('broken', false),
+        new RecordingHook('last', false),
+      ],
+      push: (nav: NavigatorController) => void nav.pushNamed(station.route),
+      expected: [
+        'event v3-navigation RadioPageConfig',
+        'told first RadioPageConfig',
+        'told broken RadioPageConfig',
+        'told last RadioPageConfig',
+        `push ${station.route}`,
+      ],
+    },
+    {
+      name: 'the push failing',
+      hooks: () => [new RecordingHook('first', false)],
+      push: () => {
+        throw new Error('push failed');
+      },
+      expected: ['event v3-navigation RadioPageConfig', 'told first RadioPageConfig'],
+    },
+  ])('reports $name once and runs each remaining step once', async ({ hooks, push, expected }) => {
+    service.hooks.push(...hooks());
+    const capture = vi.spyOn(crashReporter, 'captureException');
+    const nav = makeNavigator();
+    await expect(service.runNavigationHooks(station, () => push(nav))).resolves.toBeUndefined();
+    expect(log.filter((l) => !l.startsWith('ask'))).toEqual(expected);
+    expect(capture).toHaveBeenCalledOnce();
+    expect(capture.mock.calls[0]![1]).toMatchObject({
+      hint: { exception: 'Error when navigating to radio_activity' },
+    });
+  });
+
+  it('reports a failure in a completion a hook runs later, and pushes once', async () => {
+    const taker = new RecordingHook('taker', true);
+    service.hooks.push(taker, new ThrowingTold('broken', false));
+    const capture = vi.spyOn(crashReporter, 'captureException');
+    const nav = makeNavigator();
+    await service.runNavigationHooks(station, () => void nav.pushNamed(station.route));
+    taker.held!();
+    taker.held!();
+    await expect.poll(() => nav.routes.length).toBe(2);
+    await settle();
+    expect(capture).toHaveBeenCalledOnce();
+    expect(log.filter((l) => l.startsWith('push') || l.startsWith('event'))).toEqual([
+      'event v3-navigation RadioPageConfig',
+      `push ${station.route}`,
+    ]);
+  });
+
+  it('keeps the hooks it started with when one joins while it waits', async () => {
+    let release!: (v: boolean) => void;
+    const taker = new RecordingHook('taker', true);
+    const slow = new RecordingHook('slow', () => new Promise((r) => (release = r)));
+    service.hooks.push(taker, slow);
+    const capture = vi.spyOn(crashReporter, 'captureException');
+    const nav = makeNavigator();
+    const run = service.runNavigationHooks(station, () => void nav.pushNamed(station.route));
+    await settle();
+    service.hooks.push(new RecordingHook('late', false));
+    release(false);
+    await run;
+    expect(nav.routes).toHaveLength(1);
+    taker.held!();
+    expect(nav.routes.map((r) => r.settings.name)).toEqual([
+      pageList().find((e) => e.kind === 'dashboard')!.config.route,
+      station.route,
+    ]);
+    expect(log.filter((l) => l.includes('late'))).toEqual([]);
+    expect(capture).not.toHaveBeenCalled();
+
+    const next = service.runNavigationHooks(station, () => {});
+    await settle();
+    release(false);
+    await next;
+    expect(log.filter((l) => l.includes('late'))).toEqual(['ask late RadioPageConfig']);
   });
 
   it('closeDrawerAndNavigate pops once, then navigates', () => {

@@ -4,12 +4,44 @@ import { crashReporter } from '../monetization/crash-reporter';
 import type { NavigatorController } from '../platform/navigator/navigator-controller';
 import type { NavigationContinuation, NavigationHook } from './navigation-hook';
 
-function checkLength(hooks: readonly NavigationHook[], expected: number): void {
-  if (hooks.length !== expected) {
-    throw new Error(
-      `Navigation hooks changed during a navigation (${expected} -> ${hooks.length})`,
-    );
+/**
+ * One navigation's completion: the event, each hook told, the continuation. Each step runs at
+ * most once, however often the completion is called, so a failed step is reported and the rest
+ * still runs, and a hook that runs the continuation after the guard did pushes nothing twice.
+ */
+class Completion {
+  readonly #steps: (() => void)[];
+  readonly #report: (error: unknown) => Promise<void>;
+  #next = 0;
+  #reporting: Promise<void> | undefined;
+
+  constructor(steps: (() => void)[], report: (error: unknown) => Promise<void>) {
+    this.#steps = steps;
+    this.#report = report;
   }
+
+  /** Settles when the steps have run and every failure among them has been reported. */
+  get settled(): Promise<void> {
+    return this.#reporting ?? Promise.resolve();
+  }
+
+  /** Runs the steps not run yet; waits for a failure's report before going on. */
+  run = (): void => {
+    if (this.#reporting) return;
+    while (this.#next < this.#steps.length) {
+      const step = this.#steps[this.#next++]!;
+      try {
+        step();
+      } catch (error) {
+        this.#reporting = this.#report(error).then(() => {
+          this.#reporting = undefined;
+          this.run();
+          return this.settled;
+        });
+        return;
+      }
+    }
+  };
 }
 
 /** Navigates to a page configuration through the navigation hooks. */
@@ -38,37 +70,45 @@ export class NavigationService {
     return this.navigateTo(page, navigator);
   }
 
-  /** Asks every hook, then completes the navigation unless a hook took it over. */
+  /**
+   * Asks every hook, then completes the navigation unless a hook took it over. A run keeps the
+   * hooks it started with: one that joins meanwhile takes part from the next run on. Never
+   * rejects: failures are reported and the navigation still completes.
+   */
   async runNavigationHooks(page: PageConfig, continuation: NavigationContinuation): Promise<void> {
-    const completeNavigation = () => this.#completeNavigation(page, continuation);
+    const hooks = [...this.hooks];
+    const report = (error: unknown) => this.#report(page, error);
+    const completion = new Completion(
+      [
+        () => void analytics.logEvent('v3-navigation', { to: page.typeName }).catch(() => {}),
+        ...hooks.map((hook) => () => hook.onNavigated(page)),
+        continuation,
+      ],
+      report,
+    );
     try {
-      const hooks = this.hooks;
-      const length = hooks.length;
       let taken = false;
-      for (let i = 0; i < length; i++) {
-        checkLength(hooks, length);
-        if (await hooks[i]!.interceptNavigation(page, completeNavigation)) taken = true;
+      for (const hook of hooks) {
+        if (await hook.interceptNavigation(page, completion.run)) taken = true;
       }
-      checkLength(hooks, length);
-      if (!taken) completeNavigation();
+      if (!taken) completion.run();
     } catch (error) {
+      // Only a hook's answer can throw here: the completion reports its own failures.
+      await report(error);
+      completion.run();
+    }
+    await completion.settled;
+  }
+
+  async #report(page: PageConfig, error: unknown): Promise<void> {
+    try {
       await crashReporter.captureException(error, {
         stackTrace: error instanceof Error ? error.stack : undefined,
         hint: { exception: `Error when navigating to ${page.activityName}` },
       });
-      completeNavigation();
+    } catch (captureError) {
+      console.error('A navigation error could not be reported:', captureError, error);
     }
-  }
-
-  #completeNavigation(page: PageConfig, continuation: NavigationContinuation): void {
-    void analytics.logEvent('v3-navigation', { to: page.typeName }).catch(() => {});
-    const hooks = this.hooks;
-    const length = hooks.length;
-    for (let i = 0; i < length; i++) {
-      hooks[i]!.onNavigated(page);
-      checkLength(hooks, length);
-    }
-    continuation();
   }
 
   /** Forgets the instance and its hooks, for tests. */
