@@ -14,11 +14,25 @@ export function readTopInset(doc: Document = document): number {
 
 /** The last inset read, shared by the views until the viewport changes; each read forces a layout. */
 let lastInset: number | undefined;
+/** The resize event the last read answered, so every view's listener of one event shares a read. */
+let lastReadFor: Event | undefined;
+let clearing = false;
 
-function sharedTopInset(): number {
-  if (lastInset === undefined) {
+/**
+ * The shared inset. A view's resize listener passes its event and reads afresh for a new one,
+ * whatever order the listeners run in; other reads take the cached value, which one lasting
+ * listener drops on every resize.
+ */
+function sharedTopInset(cause?: Event): number {
+  if (lastInset === undefined || (cause !== undefined && cause !== lastReadFor)) {
     lastInset = readTopInset();
-    globalThis.addEventListener('resize', () => (lastInset = undefined), { once: true });
+    lastReadFor = cause;
+  }
+  if (!clearing) {
+    clearing = true;
+    globalThis.addEventListener('resize', (event) => {
+      if (event !== lastReadFor) lastInset = undefined;
+    });
   }
   return lastInset;
 }
@@ -35,7 +49,7 @@ export function primeTopInset(): void {
 export function useTopInset(): number {
   const [inset, setInset] = useState(sharedTopInset);
   useEffect(() => {
-    const update = () => setInset(sharedTopInset());
+    const update = (event: Event) => setInset(sharedTopInset(event));
     globalThis.addEventListener('resize', update);
     return () => globalThis.removeEventListener('resize', update);
   }, []);
