@@ -89,6 +89,13 @@ describe('matchTexts', () => {
       [1],
     ],
     ['a long query of spaces only hits nothing', ['a b', 'c'], ' '.repeat(40), []],
+    ['a single word of 32768 characters hits nothing', ['audio radio'], 'a'.repeat(32768), []],
+    [
+      'a word among very long ones still hits',
+      ['plain', 'audio radio online'],
+      `${'x'.repeat(70000)} online ${'(['.repeat(20000)}`,
+      [1],
+    ],
   ])('%s', (_name, texts, query, expected) => {
     expect(matchTexts(texts, query)).toEqual(expected);
   });

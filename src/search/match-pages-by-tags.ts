@@ -44,21 +44,21 @@ interface Hit {
   score: number;
 }
 
-const specialCharacters = /[-[\]/{}()*+?.\\^$|]/g;
-
-/** A long query: a hit wherever any of its space-separated words occurs. */
+/**
+ * A long query: a hit wherever any of its space-separated words occurs. The words are looked for
+ * as plain texts; a pattern of them would be refused by the engine once a word reaches 32K.
+ */
 function matchWords(texts: readonly string[], query: string): Hit[] {
   const words = query
     .toLowerCase()
     .split(/ +/)
-    .filter((word) => word !== '')
-    .map((word) => word.replace(specialCharacters, '\\$&'));
+    .filter((word) => word !== '');
   // An empty alternative would match every text.
   if (words.length === 0) return [];
-  const pattern = new RegExp(words.join('|'));
   const hits: Hit[] = [];
   texts.forEach((text, index) => {
-    if (text !== '' && pattern.test(text.toLowerCase()))
+    const lower = text.toLowerCase();
+    if (text !== '' && words.some((word) => lower.includes(word)))
       hits.push({ index, score: longQueryScore });
   });
   return hits;
