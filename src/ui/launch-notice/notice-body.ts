@@ -13,7 +13,27 @@ export function decodeNoticeBody(body: string): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-/** The body's HTML with scripts, event handlers and unsafe links removed. */
+/** Controls that submit or navigate on their own, past the link launcher: a form reloads the app. */
+const formControls = [
+  'form',
+  'button',
+  'input',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'fieldset',
+  'legend',
+  'label',
+  'output',
+];
+
+/** The body's HTML with scripts, event handlers, form controls and unsafe links removed. */
 export function sanitizeNoticeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: formControls,
+    FORBID_ATTR: ['action', 'formaction', 'form'],
+  });
 }

@@ -69,6 +69,28 @@ describe('PrivacyNoticeDialog', () => {
     expect(vi.mocked(launchUrl).mock.calls[0]![1]).toBe('platformDefault');
   });
 
+  it('removes form controls, which would submit and reload the app', () => {
+    const body = show(
+      '<p>Hi</p><form action="/" method="get"><input name="q" value="x">' +
+        '<button formaction="/">Send</button><select><option>a</option></select>' +
+        '<textarea>t</textarea><label>L</label></form><b>kept</b>',
+    );
+    expect(body.querySelector('form, input, button, select, option, textarea, label')).toBeNull();
+    expect(body.querySelector('[action], [formaction]')).toBeNull();
+    expect(body.querySelector('b')!.textContent).toBe('kept');
+  });
+
+  it('opens an image-map area through the link launcher too', () => {
+    const body = show(
+      '<map name="m"><area shape="rect" coords="0,0,10,10" href="https://example.test/map"></map>' +
+        '<img usemap="#m" src="data:," alt="map">',
+    );
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    body.querySelector('area')!.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(String(vi.mocked(launchUrl).mock.calls[0]![0])).toBe('https://example.test/map');
+  });
+
   it('shows an empty body for a body that is not base64', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     act(() =>

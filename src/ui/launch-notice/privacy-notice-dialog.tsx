@@ -12,14 +12,17 @@ export interface PrivacyNoticeDialogProps {
   actions: ComponentChildren[];
 }
 
-/** Sends a tap on a body link to the link launcher; the app's own page never follows it. */
+/**
+ * Sends an activated body link (a tap, or Enter on a focused one) to the link launcher; the
+ * app's own page never follows it, whatever element carries the address.
+ */
 function onBodyClick(event: JSX.TargetedMouseEvent<HTMLDivElement>): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
-  const anchor = target.closest('a');
-  if (!anchor || !event.currentTarget.contains(anchor)) return;
+  const link = target.closest('a, area, [href]');
+  if (!link || !event.currentTarget.contains(link)) return;
   event.preventDefault();
-  openNoticeLink(anchor.getAttribute('href'));
+  openNoticeLink(link.getAttribute('href'));
 }
 
 /** The alert dialog of the privacy notice: title, scrollable HTML body, actions. */
