@@ -8,6 +8,7 @@ import { PlayingStatusModel } from '../playback/playing-status-model';
 import * as orientation from '../platform/device/screen-orientation';
 import { MemoryHistory } from '../platform/navigator/history-port';
 import { makeAppConfig } from './app-config';
+import { launchNoticeDialogCode } from '../ui/launch-notice-gate';
 import { AppRoot, AppRootState, buildRouteTable } from './app-root';
 import { AppState } from './app-state';
 import { IdleModel } from './idle-model';
@@ -33,9 +34,12 @@ beforeEach(() => {
   document.body.append(host);
 });
 
-afterEach(() => {
+afterEach(async () => {
   act(() => render(null, host));
   host.remove();
+  // A mounted root starts loading the privacy dialog; a load still running when the file's
+  // environment is torn down fails there.
+  await launchNoticeDialogCode.load();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });

@@ -43,6 +43,7 @@ function LaunchNoticeListener({
 }) {
   const model = useModel(LaunchNoticeModelContext);
   useEffect(() => {
+    let live = true;
     const unsubscribe = model.subscribe((state) => {
       if (!(state instanceof LaunchNoticeDue)) return;
       const navigator = navigatorKey.current;
@@ -52,16 +53,20 @@ function LaunchNoticeListener({
       }
       launchNoticeDialogCode
         .load()
-        .then(({ showLaunchNoticeDialog }) =>
-          showLaunchNoticeDialog(navigator, model, state.notice),
-        )
+        .then(({ showLaunchNoticeDialog }) => {
+          // A gate that went while the code loaded shows nothing.
+          if (live) return showLaunchNoticeDialog(navigator, model, state.notice);
+        })
         .catch((error: unknown) => console.error('The privacy notice failed to show:', error));
     });
     // Started once subscribed, so that a quick answer of the store is not missed.
     model.checkLaunchNotice().catch((error: unknown) => {
       console.error('Could not read whether the privacy notice was closed:', error);
     });
-    return unsubscribe;
+    return () => {
+      live = false;
+      unsubscribe();
+    };
   }, [model]);
   return <>{children}</>;
 }
