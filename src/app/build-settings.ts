@@ -8,7 +8,7 @@ export interface BuildSettings {
 export const defaultBuildSettings: BuildSettings = {
   pingReportKey: '5e1c9a07',
   crashReportDsn: 'https://3f9b2c71d84e4a06b5c2e9f1a7d3c840@o4506213.ingest.sentry.io/4506213587',
-  pingServiceUrl: 'https://ping.appbuilder-services.example',
+  pingServiceUrl: 'https://ping.stillwater-sound.example',
 };
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;

@@ -24,4 +24,4 @@ export const materialIcon = (codePoint: number, matchTextDirection = false) =>
   new IconData(codePoint, 'MaterialIcons', null, matchTextDirection);
 
 export const fontAwesomeSolidIcon = (codePoint: number) =>
-  new IconData(codePoint, 'FontAwesome5_Solid', 'font_awesome_flutter', false);
+  new IconData(codePoint, 'FontAwesome5_Solid', '@fortawesome/free-solid-svg-icons', false);

@@ -17,7 +17,6 @@ const stations = () => pageList().slice(0, 24) as RadioPageEntry[];
 const stationAt = (row: number) => stations()[row - 1]!;
 const linkOf = (row: number) => stationAt(row).config.radioLinks.links[0]!;
 const tileOf = (row: number) => stationAt(row).tileFor(dashboardRoute) as DashboardTile;
-const hostOf = (row: number) => new URL(linkOf(row).url).host;
 const byRoute = (route: string) => pageList().find((e) => e.config.route === route);
 
 describe('page list', () => {
@@ -46,10 +45,165 @@ describe('page list', () => {
     for (const entry of stations()) expect(byRoute(entry.config.route)).toBe(entry);
   });
 
-  it('gives every station a distinct route of the station form', () => {
-    const routes = stations().map((e) => e.config.route);
-    for (const route of routes) expect(route).toMatch(/^\/radioplayer_\d{10}_[0-9a-f]{10}$/);
-    expect(new Set(routes).size).toBe(24);
+  // Row, route, title, stream link, tile image file: every station as it must be.
+  it.each(
+    (
+      [
+        [
+          '/radioplayer_1699391967_5be2b69c9e',
+          'Radio Art - Meditation',
+          'http://live.radioart.com/fMeditation.mp3',
+          'file_1699520031503.jpg',
+        ],
+        [
+          '/radioplayer_1699392329_7e9726e6e2',
+          'Klassik Radio Meditation',
+          'https://stream.klassikradio.de/meditation/mp3-192/tunein',
+          'file_1699519939985.jpg',
+        ],
+        [
+          '/radioplayer_1699391305_4f4377c4ef',
+          'SomaFM: Groove Salad',
+          'http://ice1.somafm.com/groovesalad-128-mp3',
+          'file_1699519655656.jpg',
+        ],
+        [
+          '/radioplayer_1699391477_f1f01ab232',
+          'Schwingkreis Meditation & Music',
+          'http://radio.schwingkreis.de:11848/;',
+          'file_1699519873590.jpg',
+        ],
+        [
+          '/radioplayer_1699390410_ad428e41a5',
+          'SPA',
+          'http://uk3.internet-radio.com:30328/stream',
+          'file_1699520677442.jpg',
+        ],
+        [
+          '/radioplayer_1699390303_cdee6e5c04',
+          'Best Net Radio - Spa',
+          'http://streams.bestnetradio.com/5167_128',
+          'file_1699521006457.jpg',
+        ],
+        [
+          '/radioplayer_1635454988_e4fae3cf1c',
+          'Calmwave.fm Spa',
+          'http://stream.calmwave.fm/spa_mobile_mp3',
+          'file_1699519538786.png',
+        ],
+        [
+          '/radioplayer_1699390067_765813f5a5',
+          'Driftlight.FM - Healing Music',
+          'https://healing.driftlight.fm:18039/stream-64kAAC-HealingMusic',
+          'file_1699521230201.jpg',
+        ],
+        [
+          '/radioplayer_1699390898_1921ec1ee6',
+          'Driftlight.FM - DroneRadio',
+          'http://drone.driftlight.fm:8070/stream/;',
+          'file_1699521500376.jpg',
+        ],
+        [
+          '/radioplayer_1699390724_4151d8251a',
+          'Driftlight.FM Just Nature',
+          'https://nature.driftlight.fm/stream/pro/aac/64/32',
+          'file_1699521301637.jpg',
+        ],
+        [
+          '/radioplayer_1699390799_e62331b4a7',
+          'On Cue 365',
+          'https://stream.oncue365.com:9575/stream',
+          'file_1699521426358.jpg',
+        ],
+        [
+          '/radioplayer_1699390948_180dc2f796',
+          'Calm Radio - Calm Relaxation',
+          'https://streams.calmradio.com/uber/calmrelaxation/icecast.audio',
+          'file_1699521730395.jpg',
+        ],
+        [
+          '/radioplayer_1699606014_33a4f31720',
+          'FG CHIC SPA',
+          'http://stream.rcs.revma.com/ffynknv9n98uv.mp3',
+          'file_1699606025897.jpg',
+        ],
+        [
+          '/radioplayer_1699391368_ef9bf59e79',
+          'FluxFM - Yoga Sounds',
+          'https://streams.fluxfm.de/yogasounds/mp3-320/streams.fluxfm.de/',
+          'file_1699521869582.jpg',
+        ],
+        [
+          '/radioplayer_1699390026_4d39d71ccd',
+          'Epic Lounge - Sleep & Meditation',
+          'https://stream.epic-lounge.com/sleep-meditation?ref=tunein',
+          'file_1699520314974.jpg',
+        ],
+        [
+          '/radioplayer_1699390587_8b5711359f',
+          'Radio Art - Spa',
+          'http://live.radioart.com/fSpa.mp3',
+          'file_1699521070123.jpg',
+        ],
+        [
+          '/radioplayer_1699391062_7fec1cf6e1',
+          'Moonlight Meditations',
+          'https://cast.moonlightmeditations.net/proxy/moon?mp=/1',
+          'file_1699520128381.jpg',
+        ],
+        [
+          '/radioplayer_1699391426_e57d3a01a4',
+          'Klassik Radio - Hatha Yoga',
+          'https://stream.klassikradio.de/yoga/mp3-192/',
+          'file_1699521955460.jpg',
+        ],
+        [
+          '/radioplayer_1699392062_24e8b12271',
+          'RPR1. - Yoga Sounds',
+          'https://streams.rpr1.de/rpr-entspannung-128-mp3?usid=0-0-H-M-V-25',
+          'file_1699522029493.jpg',
+        ],
+        [
+          '/radioplayer_1699390255_a7fc91ed3c',
+          'Music Lake',
+          'http://uk2.internet-radio.com:8626/stream',
+          'file_1699520212274.jpg',
+        ],
+        [
+          '/radioplayer_1699391782_4cec957981',
+          'Ambi Nature Radio (Sleep, Relaxation & Meditation)',
+          'https://stream.ambinatureradio.com/stream',
+          'file_1699520080035.jpg',
+        ],
+        [
+          '/radioplayer_1699391577_7d467d1755',
+          'Yoga Sounds',
+          'http://streams.fluxfm.de/yogasounds/mp3-320/streams.fluxfm.de/',
+          'file_1699522314041.jpg',
+        ],
+        [
+          '/radioplayer_1699391646_626066e67d',
+          'Dark Ambient Radio',
+          'http://stream.darkambientradio.net:8835/;',
+          'file_1699605411871.jpg',
+        ],
+        [
+          '/radioplayer_1699392480_87016177b4',
+          'Quietgrove.net (Driftlight.FM)',
+          'http://stream.quietgrove.net:8888/stream',
+          'file_1699605515400.jpg',
+        ],
+      ] as const
+    ).map((row, i) => [i + 1, ...row] as const),
+  )('row %i is %s, %s, %s, %s', (row, route, title, url, tileFile) => {
+    const { config } = stationAt(row);
+    expect(config.route).toBe(route);
+    expect(config.title).toBe(title);
+    expect(config.radioLinks.links.map((link) => link.url)).toEqual([url]);
+    expect(tileOf(row).title).toBe(title);
+    expect(tileOf(row).image.image.assetPath).toBe(
+      `downloaded_assets/${route.slice(1)}/${tileFile}`,
+    );
   });
 
   it('shares one configuration object between entry, tile and drawer item', () => {
@@ -59,22 +213,6 @@ describe('page list', () => {
       expect(entry.tileFor(dashboardRoute).station).toBe(entry.config);
       expect(items[i]!.page).toBe(entry.config);
     });
-  });
-
-  it('titles every tile with its row and puts its image in the route folder', () => {
-    stations().forEach((entry, i) => {
-      const row = i + 1;
-      const tile = tileOf(row);
-      expect(tile.title).toBe(entry.config.title);
-      const folder = entry.config.route.slice(1);
-      const extension = row === 7 ? 'png' : 'jpg';
-      expect(tile.image.image.assetPath).toMatch(
-        new RegExp(`^downloaded_assets/${folder}/file_\\d{13}\\.${extension}$`),
-      );
-    });
-    expect(tileOf(1).image.image.assetPath).toBe(
-      'downloaded_assets/radioplayer_1699391967_5be2b69c9e/file_1699520031503.jpg',
-    );
   });
 
   it('builds tiles with their fixed layout, style and image box', () => {
@@ -103,56 +241,6 @@ describe('page list', () => {
     expect(linkOf(row).fileName).toBe(fileName);
   });
 
-  it('gives each station one link of the configured scheme and port', () => {
-    const secure = [2, 8, 10, 11, 12, 14, 15, 17, 18, 19, 21];
-    const ports: Record<number, string> = {
-      4: '11848',
-      5: '30328',
-      8: '18039',
-      9: '8070',
-      11: '9575',
-      20: '8626',
-      23: '8835',
-      24: '8888',
-    };
-    for (let row = 1; row <= 24; row++) {
-      expect(stationAt(row).config.radioLinks.links).toHaveLength(1);
-      const url = new URL(linkOf(row).url);
-      expect(url.protocol).toBe(secure.includes(row) ? 'https:' : 'http:');
-      expect(url.port).toBe(ports[row] ?? '');
-    }
-  });
-
-  it('shares a host only between rows 1/16, 2/18 and 14/22', () => {
-    const pairs = [
-      [1, 16],
-      [2, 18],
-      [14, 22],
-    ];
-    for (const [a, b] of pairs) expect(hostOf(a!)).toBe(hostOf(b!));
-    const hosts = new Set(Array.from({ length: 24 }, (_, i) => hostOf(i + 1)));
-    expect(hosts.size).toBe(21);
-  });
-
-  it('puts the host into the path of rows 14 and 22, which differ only in scheme', () => {
-    const host = hostOf(14);
-    expect(linkOf(14).url).toBe(`https://${host}/yogasounds/mp3-320/${host}/`);
-    expect(linkOf(22).url).toBe(`http://${host}/yogasounds/mp3-320/${host}/`);
-  });
-
-  it('writes brands like web addresses, row 24 naming the network of rows 8 to 10', () => {
-    const title = (row: number) => stationAt(row).config.title;
-    const brand = /^[A-Za-z0-9-]+\.[A-Za-z]{2,}$/;
-    expect(title(7).replace(/ Spa$/, '')).toMatch(brand);
-    const network = title(9).replace(/ - DroneRadio$/, '');
-    expect(network).toMatch(brand);
-    expect(title(8)).toBe(`${network} - Healing Music`);
-    expect(title(10)).toBe(`${network} Just Nature`);
-    const match = /^(.+) \((.+)\)$/.exec(title(24));
-    expect(match?.[1]).toMatch(brand);
-    expect(match?.[2]).toBe(network);
-  });
-
   it('keeps "&", ":" and "(" as plain characters in titles', () => {
     expect(stationAt(4).config.title).toBe('Schwingkreis Meditation & Music');
     expect(stationAt(3).config.title).toBe('SomaFM: Groove Salad');
@@ -164,6 +252,7 @@ describe('page list', () => {
       expect(config.tags.join(' ')).toBe('audio radio online audio radio online');
       expect(config.icon.codePoint).toBe(0xf001);
       expect(config.icon.fontFamily).toBe('FontAwesome5_Solid');
+      expect(config.icon.fontPackage).toBe('@fortawesome/free-solid-svg-icons');
       expect(config.icon.matchTextDirection).toBe(false);
       expect(config.leadingStyle).toBe('backButton');
       expect(config.bannerPlacements).toEqual(['adMobBanner', 'mopubBanner']);
