@@ -15,8 +15,23 @@ vi.mock('../ui/dashboard', () => ({
 vi.mock('../ui/about-page', () => ({
   AboutPage: ({ config }: { config: { typeName: string } }) => <p>about {config.typeName}</p>,
 }));
-vi.mock('../playback/radio-player-page/index', () => ({
-  RadioPlayerPage: ({ config }: { config: RadioPageConfig }) => <p>radio {config.title}</p>,
+const radioPageLoads = vi.hoisted(() => ({ failing: 0 }));
+vi.mock('../playback/radio-player-page/index', () => {
+  if (radioPageLoads.failing > 0) {
+    radioPageLoads.failing--;
+    throw new Error('Failed to fetch dynamically imported module');
+  }
+  return {
+    RadioPlayerPage: ({ config }: { config: RadioPageConfig }) => <p>radio {config.title}</p>,
+  };
+});
+vi.mock('../ui/page-scaffold', () => ({
+  PageScaffold: ({ config, children }: { config: RadioPageConfig; children: unknown }) => (
+    <section aria-label={config.pageName}>
+      <button>Back</button>
+      {children}
+    </section>
+  ),
 }));
 
 const config = makeAppConfig();
@@ -52,6 +67,21 @@ describe('buildPage', () => {
     ['about', 'about AboutPageConfig'],
   ])('builds the %s page', async (kind, text) => {
     expect(await show(byKind(kind))).toBe(text);
+  });
+
+  it('shows a failed station page load in the page frame, and loads again on retry', async () => {
+    radioPageLoads.failing = 1;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const station = byKind('radio');
+    expect(await show(station)).toBe(
+      'BackThis page could not be opened. Check the connection and try again.Try again',
+    );
+    const retry = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Try again')!;
+    await act(async () => retry.click());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(host.textContent).toBe(`radio ${station.config.title}`);
   });
 
   it('loads the station page on demand', async () => {

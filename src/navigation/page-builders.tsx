@@ -10,7 +10,9 @@ import {
 import type { PageEntry } from '../content/page-entry';
 import { AboutPage } from '../ui/about-page';
 import { CircularProgress } from '../ui/controls/circular-progress';
+import { TextButton } from '../ui/controls/text-button';
 import { DashboardPage } from '../ui/dashboard';
+import { PageScaffold } from '../ui/page-scaffold';
 import { LazyModule } from '../platform/async/lazy-module';
 import './page-builders.css';
 
@@ -27,6 +29,7 @@ function LazyRadioPage({ config }: { config: RadioPageConfig }) {
     () => radioPageCode.current?.RadioPlayerPage,
   );
   const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (view) return;
     let live = true;
@@ -40,18 +43,32 @@ function LazyRadioPage({ config }: { config: RadioPageConfig }) {
     return () => {
       live = false;
     };
-  }, [view]);
+  }, [view, attempt]);
   if (view) {
     const Page = view;
     return <Page config={config} />;
   }
+  if (failed) {
+    // In the page frame, so that the app bar's back button leads out of it.
+    return (
+      <PageScaffold config={config}>
+        <div class="page-loading page-loading--failed" role="alert">
+          <p>This page could not be opened. Check the connection and try again.</p>
+          <TextButton
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            Try again
+          </TextButton>
+        </div>
+      </PageScaffold>
+    );
+  }
   return (
     <div class="page-loading" role="status" aria-label={config.pageName}>
-      {failed ? (
-        <p>This page could not be opened. Check the connection and try again.</p>
-      ) : (
-        <CircularProgress />
-      )}
+      <CircularProgress />
     </div>
   );
 }

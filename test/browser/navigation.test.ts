@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stationRows } from '../../src/content/stations';
 import { appUrl, launchBrowser, newPhonePage, routeStationsToIcyServer } from './harness';
@@ -103,6 +103,32 @@ describe('navigation between pages', () => {
     const calls = () =>
       page.evaluate(() => (window as unknown as { orientationCalls: string[] }).orientationCalls);
     await expect.poll(calls).toContain('lock portrait');
+    expect(phone.pageErrors).toEqual([]);
+    await phone.close();
+  });
+
+  it('a station page whose code fails to load keeps its back button and loads on retry', async () => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    await routeStationsToIcyServer(page);
+    await page.goto(appUrl('/'));
+    await expect.poll(() => page.locator('.dashboard-tile').count()).toBe(24);
+    // Every script not loaded yet (the station page's among them) fails, as on a lost network.
+    const failScripts = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/assets/*.js', failScripts);
+    const row = stationRows[0]!;
+    await page.locator('.dashboard-tile', { hasText: row.title }).click();
+    const station = region(page, 'Radio page');
+    await station.getByText('This page could not be opened').waitFor();
+    expect(await appBarButtons(page, 'Radio page')).toEqual(['Back', 'About']);
+
+    await page.unroute('**/assets/*.js', failScripts);
+    await station.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => station.locator('header h1').textContent()).toBe(row.title);
+    await station.getByRole('button', { name: 'Play' }).waitFor();
+
+    await station.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => region(page, 'Radio page').count()).toBe(0);
     expect(phone.pageErrors).toEqual([]);
     await phone.close();
   });
