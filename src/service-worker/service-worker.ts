@@ -1,5 +1,7 @@
 // Offline shell: precached app files are served cache-first; everything else, streams above all,
-// goes to the network untouched.
+// goes to the network untouched. While a new version waits, a page under this worker may already
+// run the new version's files (its page came from the network), so those are looked up in the
+// waiting version's cache too.
 
 /** Every file of the build and of the packaged assets, written in at build time. */
 declare const __SW_PRECACHE__: readonly string[];
@@ -11,6 +13,8 @@ const PRECACHE: readonly string[] = __SW_PRECACHE__;
 const CACHE_PREFIX = 'stillwater-shell-';
 const CACHE_NAME = `${CACHE_PREFIX}${__SW_VERSION__}`;
 const SHELL_PATH = '/index.html';
+/** Where the build puts its content-named files. */
+const BUILD_FILES = '/assets/';
 const precachedPaths = new Set(PRECACHE);
 
 /** App routes are extension-less paths; the server answers them with the shell too. */
@@ -35,8 +39,28 @@ async function dropOldCaches(): Promise<void> {
 
 async function cacheFirst(request: Request, pathname: string): Promise<Response> {
   const cache = await caches.open(CACHE_NAME);
-  const cached = await cache.match(pathname);
+  const cached = (await cache.match(pathname)) ?? (await matchOtherVersions(pathname));
   return cached ?? fetch(request);
+}
+
+/** A file of another version of the app still cached: the one waiting, or the one before. */
+async function matchOtherVersions(pathname: string): Promise<Response | undefined> {
+  const names = (await caches.keys()).filter(
+    (name) => name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME,
+  );
+  for (const name of names.reverse()) {
+    const cached = await (await caches.open(name)).match(pathname);
+    if (cached) return cached;
+  }
+  return undefined;
+}
+
+/**
+ * A build file this version does not list comes from a newer version; build file names change
+ * with their content, so another version's copy is as good as the network's.
+ */
+async function otherVersionsFirst(request: Request, pathname: string): Promise<Response> {
+  return (await matchOtherVersions(pathname)) ?? fetch(request);
 }
 
 async function shellForNavigation(request: Request): Promise<Response> {
@@ -67,7 +91,10 @@ sw.addEventListener('fetch', (event) => {
     if (isAppRoute(url.pathname)) event.respondWith(shellForNavigation(request));
     return;
   }
-  if (url.search === '' && precachedPaths.has(url.pathname)) {
+  if (url.search !== '') return;
+  if (precachedPaths.has(url.pathname)) {
     event.respondWith(cacheFirst(request, url.pathname));
+  } else if (url.pathname.startsWith(BUILD_FILES)) {
+    event.respondWith(otherVersionsFirst(request, url.pathname));
   }
 });
