@@ -22,6 +22,7 @@ import {
 import { inject } from 'vitest';
 import { chromiumLaunchOptions } from '../../scripts/ensure-chromium.js';
 import type { IcyStats } from '../icy-server/icy-server.js';
+import type * as AxeApi from 'axe-core';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -256,4 +257,36 @@ export async function waitFrames(page: Page, frames = 5): Promise<void> {
       }),
     frames,
   );
+}
+
+/** One axe-core finding, shortened to what a failing test should print. */
+export interface AxeFinding {
+  id: string;
+  impact: string | null | undefined;
+  help: string;
+  targets: string[];
+}
+
+let axeSource: string | undefined;
+
+/**
+ * Runs axe-core over the page as it is now and answers the findings of impact "serious" or
+ * "critical"; the script is injected from the installed package, never fetched.
+ */
+export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
+  axeSource ??= readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
+  const injected = await page.evaluate(() => 'axe' in window);
+  if (!injected) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof AxeApi }).axe;
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      }));
+  });
 }

@@ -67,7 +67,8 @@ describe('AboutContent', () => {
   it('styles the texts by role: label small, headline medium on background, headline small', () => {
     const column = mountAbout();
     const version = column.querySelector<HTMLElement>('.about-content__version')!;
-    expect(version.style.fontSize).toBe('10px');
+    // 10 px at the default font size, growing with the user's.
+    expect(version.style.fontSize).toBe('0.625rem');
     const name = column.querySelector<HTMLElement>('.about-content__name')!;
     expect([name.style.fontSize, name.style.color]).toEqual(['34px', 'rgba(255, 255, 255, 1)']);
     const apps = column.querySelector<HTMLElement>('.about-content__apps')!;
@@ -78,7 +79,8 @@ describe('AboutContent', () => {
 
   it('draws the developer button as a secondary-coloured stadium with 40/20 insets', () => {
     const button = mountAbout().querySelector<HTMLElement>('button')!;
-    expect(button.style.color).toBe('rgba(53, 190, 64, 1)');
+    // The label: secondary lifted towards white, 4.69:1 on the fill over the background.
+    expect(button.style.color).toBe('rgba(134, 216, 140, 1)');
     expect(button.style.backgroundColor).toBe('rgba(53, 190, 64, 0.251)');
     expect(button.style.borderColor).toBe('rgba(53, 190, 64, 1)');
     expect(button.style.borderWidth).toBe('1px');

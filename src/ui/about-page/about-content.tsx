@@ -1,19 +1,33 @@
 import { useAppConfig } from '../../app/shared-values';
 import type { AboutPageConfig } from '../../content/page-config';
-import { cssColor, withOpacity, type TextTheme, type ThemeData } from '../../content/theme-data';
+import {
+  cssColor,
+  withOpacity,
+  type Color,
+  type TextTheme,
+  type ThemeData,
+} from '../../content/theme-data';
 import { OutlinedButton } from '../controls/outlined-button';
 import { textStyleCss } from '../theme/theme-css';
 import { useTheme } from '../theme/theme-context';
 import { openDeveloperPage } from './open-developer-page';
 import './about-page.css';
 
+/** Pixels at the browser's default font size, as a size that follows the user's font size. */
+const scalable = (px: number) => `${px / 16}rem`;
+
 /** "VERSION " with the builder version and the app's version name, in label small. */
 export function buildVersionLine(
   appConfig: { builderVersion: string; versionName: string },
   textTheme: TextTheme,
 ) {
+  const style = textTheme.labelSmall;
+  const css = textStyleCss(style);
   return (
-    <p class="about-content__version" style={textStyleCss(textTheme.labelSmall)}>
+    <p
+      class="about-content__version"
+      style={style?.fontSize === undefined ? css : { ...css, fontSize: scalable(style.fontSize) }}
+    >
       {`VERSION ${appConfig.builderVersion} / ${appConfig.versionName}`}
     </p>
   );
@@ -24,12 +38,29 @@ function onDeveloperButton(storeLink: string): void {
   openDeveloperPage(storeLink).catch((error: unknown) => console.error(error));
 }
 
-/** The stadium-shaped outlined button to the developer page, in the secondary colour. */
+/** Share of the on-background colour in the label, which lifts it to 4.5:1 on the fill. */
+const labelLift = 0.4;
+
+/** Mixes `to` into `from` by `t`, channel by channel, opaque. */
+function mixColors(from: Color, to: Color, t: number): Color {
+  const channel = (shift: number) => {
+    const a = (from >>> shift) & 0xff;
+    const b = (to >>> shift) & 0xff;
+    return Math.round(a + (b - a) * t) << shift;
+  };
+  return ((0xff << 24) | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
+/**
+ * The stadium-shaped outlined button to the developer page, in the secondary colour; its label
+ * is the secondary lightened towards the on-background colour, as the plain secondary on the
+ * button's own fill is too faint to read.
+ */
 export function buildDeveloperButton(theme: ThemeData, storeLink: string) {
-  const secondary = theme.colorScheme.secondary;
+  const { secondary, onBackground } = theme.colorScheme;
   return (
     <OutlinedButton
-      foregroundColor={cssColor(secondary)}
+      foregroundColor={cssColor(mixColors(secondary, onBackground, labelLift))}
       backgroundColor={cssColor(withOpacity(secondary, 0.25))}
       borderColor={cssColor(secondary)}
       borderWidth={1}
