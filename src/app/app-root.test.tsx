@@ -72,6 +72,14 @@ describe('AppRoot', () => {
     expect(document.documentElement.dir).toBe('ltr');
   });
 
+  it('titles the document after the page on top', () => {
+    PingService.init(new InterstitialManager(), config.pingConfig);
+    const station = config.pages[0]!.config;
+    mountRoot(new MemoryHistory(station.route));
+    expect(document.title).toBe(station.title);
+
+  });
+
   it('mirrors the layout for a right-to-left device locale', () => {
     PingService.init(new InterstitialManager(), config.pingConfig);
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ar-EG', 'en-US']);

@@ -166,11 +166,22 @@ function ShellView({
   const navigator = state.navigatorKey.current;
 
   useLayoutEffect(() => {
-    document.title = config.appName;
+    // Each page names itself in the tab switcher and to screen readers; popups keep the name.
+    const showTitle = () => {
+      let top: string | undefined;
+      for (const route of navigator.routes) if (route.isPageRoute) top = route.settings.name;
+      const page = config.pages.find((entry) => entry.config.route === top)?.config;
+      document.title = page?.title ?? config.appName;
+    };
+    showTitle();
+    return navigator.subscribe(showTitle);
+  }, [navigator, config]);
+
+  useLayoutEffect(() => {
     const root = document.documentElement;
     root.lang = localeTag(locale);
     root.dir = isRightToLeft(locale) ? 'rtl' : 'ltr';
-  }, [config.appName, localeTag(locale)]);
+  }, [localeTag(locale)]);
 
   return (
     <ThemeProvider theme={config.appTheme}>

@@ -29,6 +29,10 @@ describe('accessibility of the screens', () => {
     await expect.poll(() => page.locator('.dashboard-tile').count()).toBe(24);
     await waitFrames(page);
     expect(await seriousAxeFindings(page)).toEqual([]);
+    // Always dark, so the browser draws its own controls and scrollbars dark as well.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(
+      'dark',
+    );
 
     await button(page, 'Search').click();
     await page.getByRole('textbox').fill('radio');

@@ -45,12 +45,14 @@ describe('navigation between pages', () => {
     await expect.poll(() => station.locator('header h1').textContent()).toBe(row.title);
     expect(await appBarButtons(page, 'Radio page')).toEqual(['Back', 'About']);
     expect(new URL(page.url()).pathname).toBe(row.route);
+    expect(await page.title()).toBe(row.title);
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: path.join(shots, 'station.png') });
 
     await page.goBack();
     await expect.poll(() => region(page, 'Radio page').count()).toBe(0);
     await expect.poll(() => region(page, 'Dashboard page').isVisible()).toBe(true);
+    expect(await page.title()).toBe('Stillwater Sound Radio');
     expect(await list.evaluate((e) => e.scrollTop)).toBe(600);
     expect(phone.pageErrors).toEqual([]);
     await phone.close();
@@ -65,6 +67,7 @@ describe('navigation between pages', () => {
     await expect.poll(() => about.locator('header h1').textContent()).toBe('About');
     expect(await appBarButtons(page, 'About page')).toEqual(['Back']);
     expect(new URL(page.url()).pathname).toBe('/about');
+    expect(await page.title()).toBe('About');
 
     await about.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => region(page, 'About page').count()).toBe(0);

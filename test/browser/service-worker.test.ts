@@ -37,7 +37,7 @@ describe('offline shell', () => {
     const phone = await openControlled(browser);
     await phone.context.setOffline(true);
     await phone.page.goto(appUrl(STATION_ROUTE));
-    await expect.poll(() => phone.page.title()).toBe('Stillwater Sound Radio');
+    await expect.poll(() => phone.page.title()).toBe('Radio Art - Meditation');
     await phone.page.waitForFunction(() => document.querySelector('#app')!.childElementCount > 0);
     const manifest = await phone.page.evaluate(() =>
       fetch('/manifest.webmanifest').then((r) => r.json() as Promise<{ name: string }>),

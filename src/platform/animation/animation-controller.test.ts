@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController, type AnimationStatus, type FrameClock } from './animation-controller';
 import { fastOutSlowIn } from './curves';
 
@@ -91,6 +91,22 @@ describe('AnimationController', () => {
     controller.forward();
     expect(calls).toBe(1);
     expect(clock.pending).toBe(0);
+  });
+});
+
+describe('AnimationController with reduced motion asked for', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('jumps to the end of each run without frames', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    const { clock, controller, statuses } = setUp();
+    controller.forward();
+    expect([controller.value, clock.pending]).toEqual([1, 0]);
+    controller.reverse();
+    expect([controller.value, clock.pending]).toEqual([0, 0]);
+    expect(statuses).toEqual(['completed', 'dismissed']);
   });
 });
 

@@ -20,11 +20,20 @@ export const browserFrameClock: FrameClock = {
   },
 };
 
+/** Whether the user asked for less motion; read at the start of every run. */
+export function prefersReducedMotion(): boolean {
+  return (
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
 export interface AnimationControllerOptions {
   durationMs: number;
   /** Starting value, 0 unless told. */
   value?: number;
   clock?: FrameClock;
+  /** Asked before each run; true makes the run jump to its end. */
+  reducedMotion?: () => boolean;
 }
 
 /**
@@ -36,6 +45,7 @@ export class AnimationController {
   #value: number;
   #status: AnimationStatus;
   #clock: FrameClock;
+  #reducedMotion: () => boolean;
   #target = 0;
   #from = 0;
   #startTime: number | null = null;
@@ -44,8 +54,14 @@ export class AnimationController {
   #listeners = new Set<() => void>();
   #statusListeners = new Set<(status: AnimationStatus) => void>();
 
-  constructor({ durationMs, value = 0, clock = browserFrameClock }: AnimationControllerOptions) {
+  constructor({
+    durationMs,
+    value = 0,
+    clock = browserFrameClock,
+    reducedMotion = prefersReducedMotion,
+  }: AnimationControllerOptions) {
     this.durationMs = durationMs;
+    this.#reducedMotion = reducedMotion;
     this.#value = clamp(value);
     this.#clock = clock;
     this.#status = this.#value >= 1 ? 'completed' : 'dismissed';
@@ -108,7 +124,7 @@ export class AnimationController {
   #animateTo(target: number, running: AnimationStatus, done: AnimationStatus): void {
     if (this.#disposed) return;
     this.stop();
-    if (this.#value === target || this.durationMs <= 0) {
+    if (this.#value === target || this.durationMs <= 0 || this.#reducedMotion()) {
       this.#setValue(target);
       this.#setStatus(done);
       return;
