@@ -77,7 +77,6 @@ describe('AppRoot', () => {
     const station = config.pages[0]!.config;
     mountRoot(new MemoryHistory(station.route));
     expect(document.title).toBe(station.title);
-
   });
 
   it('mirrors the layout for a right-to-left device locale', () => {

@@ -168,7 +168,7 @@ function ShellView({
   useLayoutEffect(() => {
     // Each page names itself in the tab switcher and to screen readers; popups keep the name.
     const showTitle = () => {
-      let top: string | undefined;
+      let top: string | null | undefined;
       for (const route of navigator.routes) if (route.isPageRoute) top = route.settings.name;
       const page = config.pages.find((entry) => entry.config.route === top)?.config;
       document.title = page?.title ?? config.appName;

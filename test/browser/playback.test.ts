@@ -8,6 +8,7 @@ import {
   launchBrowser,
   newPhonePage,
   routeStationsToIcyServer,
+  setIcyTitle,
   type PhonePage,
 } from './harness';
 
@@ -111,6 +112,23 @@ describe('station playback', () => {
     await button(page, 'Pause').waitFor();
     await expectAdvancing(page);
     expect(phone!.pageErrors).toEqual([]);
+  });
+
+  it('clamps a very long stream title on the page and keeps it whole elsewhere', async () => {
+    const { page, tag } = await openApp();
+    await openStation(page, radioArt.title);
+    await button(page, 'Play').click();
+    await expectAdvancing(page);
+    const long = Array.from({ length: 400 }, (_, i) => `word${i}`).join(' ');
+    expect(await setIcyTitle(long, { match: tag })).not.toBeNull();
+    await expect.poll(() => subtitle(page).textContent(), { timeout: 15_000 }).toContain(long);
+    const box = (await subtitle(page).boundingBox())!;
+    expect(box.height).toBeLessThan(120);
+    const pause = (await button(page, 'Pause').boundingBox())!;
+    expect(pause.y + pause.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist ?? '')).toContain(
+      long,
+    );
   });
 
   it('Stop in the media session ends playback and the page shows the station as not current', async () => {

@@ -22,9 +22,7 @@ export const browserFrameClock: FrameClock = {
 
 /** Whether the user asked for less motion; read at the start of every run. */
 export function prefersReducedMotion(): boolean {
-  return (
-    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 export interface AnimationControllerOptions {

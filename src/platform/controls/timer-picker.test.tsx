@@ -37,20 +37,40 @@ describe('TimerPicker', () => {
     expect(wheel('Seconds').getAttribute('aria-valuetext')).toBe('3 sec');
   });
 
-  it('reports the whole span on every change from keys and row taps', () => {
+  /** Taps the wheel's column `y` pixels below the wheel's top (rows are 32 high, five shown). */
+  const tap = (wheel: HTMLElement, y: number) =>
+    act(() => {
+      wheel.parentElement!.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, clientY: wheel.getBoundingClientRect().top + y }),
+      );
+    });
+
+  it('reports the whole span on every change from keys and taps', () => {
     const { changed, wheel, press } = mount();
     press('Seconds', 'ArrowDown');
     press('Seconds', 'ArrowDown');
     press('Minutes', 'ArrowDown');
-    act(() => {
-      (wheel('Hours').children[2] as HTMLElement).click();
-    });
+    tap(wheel('Hours'), 150);
+    tap(wheel('Hours'), 100);
     expect(changed.mock.calls.map((c) => c[0])).toEqual([
       1000,
       2000,
       62_000,
+      3_600_000 + 62_000,
       2 * 3_600_000 + 62_000,
     ]);
+  });
+
+  it.each([
+    ['the top row', 0, '4'],
+    ['the row above the band', 63, '4'],
+    ['the band', 80, '5'],
+    ['the row below the band', 96, '6'],
+    ['the bottom row', 159, '6'],
+  ])('a tap on %s steps to %s', (_name, y, value) => {
+    const { wheel } = mount(5 * 60_000);
+    tap(wheel('Minutes'), y);
+    expect(wheel('Minutes').getAttribute('aria-valuenow')).toBe(value);
   });
 
   it.each([

@@ -49,7 +49,8 @@ export function TimerPicker({
   };
 
   return (
-    <div class="timer-picker" style={{ color }}>
+    // Left to right in every layout: mirrored, each number would sit next to the wrong unit.
+    <div class="timer-picker" dir="ltr" style={{ color }}>
       <div
         class="timer-picker__band"
         style={{ height: `${itemExtent}px`, top: `${itemExtent * 2}px` }}
@@ -127,6 +128,16 @@ function Wheel({ label, unit, values, value, itemExtent, onSelect }: WheelProps)
     selectIndex(target);
   };
 
+  // A tap above the centre band steps up one row, below it one down: two targets of at least
+  // 48 x 48 where the 32-high rows would give five small ones.
+  const onColumnClick = (event: MouseEvent) => {
+    const el = scroller.current;
+    if (!el) return;
+    const y = event.clientY - el.getBoundingClientRect().top;
+    if (y < itemExtent * 2) selectIndex(index - 1);
+    else if (y >= itemExtent * 3) selectIndex(index + 1);
+  };
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -135,7 +146,7 @@ function Wheel({ label, unit, values, value, itemExtent, onSelect }: WheelProps)
   };
 
   return (
-    <div class="timer-picker__column">
+    <div class="timer-picker__column" onClick={onColumnClick}>
       <div
         ref={scroller}
         class="timer-picker__wheel"
@@ -160,7 +171,6 @@ function Wheel({ label, unit, values, value, itemExtent, onSelect }: WheelProps)
               i === index ? 'timer-picker__row timer-picker__row--selected' : 'timer-picker__row'
             }
             style={{ height: `${itemExtent}px`, lineHeight: `${itemExtent}px` }}
-            onClick={() => selectIndex(i)}
           >
             {v}
           </div>
