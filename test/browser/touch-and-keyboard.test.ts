@@ -136,4 +136,100 @@ describe('touch and keyboard', () => {
     await page.getByRole('spinbutton', { name: 'Seconds' }).waitFor({ state: 'detached' });
     await phone.close();
   });
+
+  /** What has the focus: a short description of the active element. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body) return 'body';
+      const label = active.getAttribute('aria-label') ?? active.textContent?.trim() ?? '';
+      return `${active.tagName.toLowerCase()} ${label}`;
+    });
+
+  it('puts the dashboard app bar first, in reach of Tab even when the list has scrolled', async () => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    await page.goto(appUrl('/'));
+    await expect.poll(() => page.locator('.dashboard-tile').count()).toBe(24);
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button Search');
+
+    await page.locator('.dashboard-body').evaluate((list) => {
+      list.scrollTop = 2000;
+    });
+    await page.locator('.dashboard-tile').nth(12).focus();
+    for (let i = 0; i < 24 && (await focused(page)) !== 'button About'; i++) {
+      await page.keyboard.press('Shift+Tab');
+    }
+    expect(await focused(page)).toBe('button About');
+    const about = (await button(page, 'About').boundingBox())!;
+    expect(about.y).toBeGreaterThanOrEqual(0);
+    await phone.close();
+  });
+
+  it('takes the covered app-bar buttons out of reach while the search is open; Escape closes it', async () => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    await page.goto(appUrl('/'));
+    await button(page, 'Search').click();
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(true);
+    const reachable = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLButtonElement>('header button')]
+        .filter((b) => !b.closest('[inert]'))
+        .map((b) => b.getAttribute('aria-label')),
+    );
+    expect(reachable).not.toContain('About');
+    expect(reachable).not.toContain('Search');
+    await page.keyboard.press('Enter');
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() => page.locator('.search-bar-reveal').getAttribute('data-visible'))
+      .toBe('false');
+    await expect.poll(() => focused(page)).toBe('button Search');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await phone.close();
+  });
+
+  it("focuses a new page's heading, and the opener again when back, a sheet or a dialog closes", async () => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    await routeStationsToIcyServer(page);
+    await page.goto(appUrl('/'));
+    const tile = page.locator('.dashboard-tile').first();
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('h1 Radio Art - Meditation');
+
+    await button(page, 'Play').click();
+    const timer = button(page, 'Sleep timer');
+    await expect.poll(() => timer.isEnabled()).toBe(true);
+    await timer.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('spinbutton', { name: 'Seconds' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('spinbutton', { name: 'Seconds' }).waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('button Sleep timer');
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => focused(page)).toMatch(/^button Radio Art - Meditation/);
+    await phone.close();
+  });
+
+  it('closes the privacy notice with Escape, as the back key does', async () => {
+    const phone = await newPhonePage(browser, { launchNotice: 'show' });
+    const { page } = phone;
+    await page.goto(appUrl('/'));
+    const notice = page.getByRole('dialog', { name: 'Privacy Policy And GDPR' });
+    await notice.waitFor();
+    await page.keyboard.press('Escape');
+    await notice.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('launchNoticeShown')))
+      .toBe('true');
+    await phone.close();
+  });
 });

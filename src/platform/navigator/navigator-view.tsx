@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { NavigatorController } from './navigator-controller';
 import { PopupRoute, type PageRoute, type Route } from './route';
 import './navigator.css';
@@ -41,11 +41,18 @@ function PopupLayer({
   const box = useRef<HTMLDivElement>(null);
   const close = (result?: unknown) => navigator.popRoute(route, result);
 
+  // The opener, read while rendering: once the popup is drawn, the page under it is inert and
+  // has lost the focus.
+  const [opener] = useState(() => document.activeElement);
   useLayoutEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
     box.current?.focus();
     return () => {
-      if (before && before.isConnected) before.focus();
+      // Back to the opener once the page under the popup takes input again.
+      if (opener instanceof HTMLElement && opener.isConnected) {
+        queueMicrotask(() => {
+          if (!opener.closest('[inert]')) opener.focus({ preventScroll: true });
+        });
+      }
     };
   }, []);
 
@@ -95,11 +102,12 @@ export function Navigator({ navigator }: { navigator: NavigatorController }) {
     return unsubscribe;
   }, [navigator]);
 
+  // Escape is the back key of a keyboard: it closes the top popup or search, or leaves the page.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      const top = navigator.currentRoute;
-      if (top instanceof PopupRoute && top.barrierDismissible) navigator.popRoute(top);
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+      event.preventDefault();
+      void navigator.maybePop();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -130,6 +138,7 @@ export function Navigator({ navigator }: { navigator: NavigatorController }) {
               route={route as PageRoute}
               covered={i < topPage}
               blocked={i === topPage && hasPopupAbove}
+              pushed={i > 0}
             />
           ),
         )}
@@ -138,18 +147,64 @@ export function Navigator({ navigator }: { navigator: NavigatorController }) {
   );
 }
 
+/** Focuses the page's heading, waiting for it while the page's code still loads. */
+function focusHeading(slot: HTMLElement): () => void {
+  const focus = () => {
+    const heading = slot.querySelector<HTMLElement>('h1');
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (focus()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (focus()) observer.disconnect();
+  });
+  observer.observe(slot, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
 function PageSlot({
   route,
   covered,
   blocked,
+  pushed,
 }: {
   route: PageRoute;
   covered: boolean;
   blocked: boolean;
+  /** Opened over another page: it takes the focus, which the page under it gets back later. */
+  pushed: boolean;
 }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const wasCovered = useRef(covered);
+  const focusBeforeCover = useRef<HTMLElement | null>(null);
+  // Read while rendering, before the commit makes the page inert and the focus leaves it.
+  if (covered && !wasCovered.current) {
+    const active = document.activeElement;
+    focusBeforeCover.current =
+      active instanceof HTMLElement && slot.current?.contains(active) ? active : null;
+  }
+
+  useLayoutEffect(() => {
+    if (!pushed || !slot.current) return;
+    return focusHeading(slot.current);
+  }, []);
+
+  useLayoutEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (!uncovered || !slot.current) return;
+    const before = focusBeforeCover.current;
+    focusBeforeCover.current = null;
+    if (before?.isConnected && slot.current.contains(before)) before.focus({ preventScroll: true });
+    else return focusHeading(slot.current);
+  }, [covered]);
+
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={slot}
         class={covered ? 'nav-page nav-page--covered' : 'nav-page'}
         inert={covered || blocked}
         aria-hidden={covered ? 'true' : undefined}

@@ -1,4 +1,5 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { materialIcon } from '../../content/icon-data';
 import {
   useNavigator,
@@ -10,7 +11,7 @@ import { useModelState } from '../../platform/view/model-hooks';
 import { ModelProvider } from '../../platform/view/model-provider';
 import { SearchBar } from '../../search/search-bar';
 import { SearchModeModelContext, useSearchModeModel } from '../../search/search-contexts';
-import { SearchModeModel } from '../../search/search-mode-model';
+import { SearchModeModel, SearchOpen } from '../../search/search-mode-model';
 import { IconButton } from '../controls/icon-button';
 import { useDrawer } from '../drawer/drawer-scope';
 import { textStyleCss } from '../theme/theme-css';
@@ -27,6 +28,22 @@ export const toolbarHeight = 56;
 export const topInset = 'env(safe-area-inset-top, 0px)';
 
 const backIcon = materialIcon(0xe093, true);
+
+/**
+ * Gives the focus back to the app bar's search action when the search closes with the focus
+ * gone from the page (closing takes it from the field).
+ */
+export function useFocusBackAfterSearch(bar: RefObject<HTMLElement>, searchOpen: boolean): void {
+  const wasOpen = useRef(searchOpen);
+  useLayoutEffect(() => {
+    const closed = wasOpen.current && !searchOpen;
+    wasOpen.current = searchOpen;
+    if (!closed) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !bar.current?.contains(active)) return;
+    bar.current?.querySelector<HTMLElement>('button[aria-label="Search"]')?.focus();
+  }, [searchOpen, bar]);
+}
 
 /** Whether a route lies below the view's own route (or below the top one, outside a route). */
 export function routeLiesBelow(navigator: NavigatorController, route: Route | null): boolean {
@@ -53,6 +70,8 @@ export interface ToolbarProps {
   actions: ComponentChildren;
   /** 0 to 1. */
   opacity?: number;
+  /** Under the open search bar: out of reach of taps, Tab and screen readers. */
+  covered?: boolean;
 }
 
 /** The toolbar row: leading button, title with 16 pixels of spacing, actions at the end. */
@@ -62,6 +81,7 @@ export function Toolbar(props: ToolbarProps) {
   return (
     <div
       class="toolbar"
+      inert={props.covered}
       style={{
         height: `${toolbarHeight}px`,
         opacity,
@@ -92,13 +112,16 @@ export interface PageAppBarProps {
 }
 
 function PageAppBarContent(props: PageAppBarProps) {
-  useModelState(useSearchModeModel());
+  const searchOpen = useModelState(useSearchModeModel()) instanceof SearchOpen;
+  const toolbar = useRef<HTMLDivElement>(null);
+  useFocusBackAfterSearch(toolbar, searchOpen);
   const theme = useTheme();
   const context = useAppBarContext();
   const elevation = props.elevation ?? defaultAppBarElevation;
   return (
     <div class="page-app-bar__stack">
       <header
+        ref={toolbar}
         class="app-bar"
         style={{ boxShadow: elevationShadow(elevation), zIndex: elevation > 0 ? 1 : undefined }}
       >
@@ -106,6 +129,7 @@ function PageAppBarContent(props: PageAppBarProps) {
           title={props.title}
           showLeading={props.showLeading}
           actions={splitAppBarActions(context, props.actions, theme)}
+          covered={searchOpen}
         />
       </header>
       <div class="page-app-bar__search">

@@ -1,10 +1,13 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useModelState } from '../../platform/view/model-hooks';
+import { useSearchModeModel } from '../../search/search-contexts';
+import { SearchOpen } from '../../search/search-mode-model';
 import { SearchBar } from '../../search/search-bar';
 import type { AppBarActionEntry } from '../app-bar/app-bar-actions';
 import type { AppBarContext } from '../app-bar/app-bar-context';
 import { elevationShadow } from '../app-bar/app-bar-elevation';
-import { Toolbar } from '../app-bar/page-app-bar';
+import { Toolbar, useFocusBackAfterSearch } from '../app-bar/page-app-bar';
 import { splitAppBarActions } from '../app-bar/split-app-bar-actions';
 import { useTopInset } from '../app-bar/top-inset';
 import { useTheme } from '../theme/theme-context';
@@ -36,6 +39,9 @@ export interface CollapsingAppBarProps {
 export function CollapsingAppBar(props: CollapsingAppBarProps) {
   const theme = useTheme();
   const topInset = useTopInset();
+  const searchOpen = useModelState(useSearchModeModel()) instanceof SearchOpen;
+  const bar = useRef<HTMLDivElement>(null);
+  useFocusBackAfterSearch(bar, searchOpen);
   const [scrolled, setScrolled] = useState(props.offset.value);
   useEffect(() => {
     setScrolled(props.offset.value);
@@ -60,12 +66,13 @@ export function CollapsingAppBar(props: CollapsingAppBarProps) {
   );
 
   return (
+    // Scrolled away, it stays in reach of Tab: focus brings it back into view (dashboard.css).
     <div
+      ref={bar}
       class="collapsing-app-bar"
       style={{
         height: `${layout.maxExtent}px`,
         transform: shrinkOffset > 0 ? `translateY(${-shrinkOffset}px)` : undefined,
-        visibility: shrinkOffset >= layout.maxExtent ? 'hidden' : undefined,
       }}
     >
       <header
@@ -78,6 +85,7 @@ export function CollapsingAppBar(props: CollapsingAppBarProps) {
           showLeading={props.showLeading}
           opacity={layout.toolbarOpacity}
           actions={splitAppBarActions(props.menuContext, props.actions, theme)}
+          covered={searchOpen}
         />
       </header>
       <div class="collapsing-app-bar__search" style={{ top: `${topInset}px` }}>

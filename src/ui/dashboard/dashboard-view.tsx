@@ -84,7 +84,15 @@ export function DashboardView({
   }).max;
 
   return (
+    // The app bar comes first in the document, as it does on screen and in the Tab order.
     <div ref={view} class="dashboard-view">
+      <DashboardHeader
+        config={config}
+        theme={theme}
+        expandedHeight={expandedHeight}
+        onSearchSubmit={submitSearch}
+        offset={listOffset}
+      />
       <CrossFade
         showSecond={showResults}
         first={
@@ -101,13 +109,6 @@ export function DashboardView({
             onScrollOffset={(top) => listOffset.set(top)}
           />
         }
-      />
-      <DashboardHeader
-        config={config}
-        theme={theme}
-        expandedHeight={expandedHeight}
-        onSearchSubmit={submitSearch}
-        offset={listOffset}
       />
     </div>
   );
