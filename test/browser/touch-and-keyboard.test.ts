@@ -232,4 +232,22 @@ describe('touch and keyboard', () => {
       .toBe('true');
     await phone.close();
   });
+
+  it('reveals the search bar at once when the user asks for reduced motion', async () => {
+    const phone = await newPhonePage(browser, { contextOptions: { reducedMotion: 'reduce' } });
+    const { page } = phone;
+    await page.goto(appUrl('/'));
+    await button(page, 'Search').click();
+    // The reveal runs 400 ms; reduced, the first frame after the tap shows the whole bar.
+    const width = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() =>
+            resolve(document.querySelector<HTMLElement>('.search-bar-reveal')!.style.width),
+          ),
+        ),
+    );
+    expect(width).toBe('100%');
+    await phone.close();
+  });
 });
