@@ -97,6 +97,44 @@ describe('Navigator view', () => {
     expect(host.querySelector('.nav-popup--bottomSheet')).not.toBeNull();
   });
 
+  it('takes Escape as the back key: the top popup first, then the page, never the only page', async () => {
+    const nav = new NavigatorController({
+      routes: { '/home': () => <Counter />, '/other': () => <h1 id="heading">Other</h1> },
+      initialRoute: '/home',
+    });
+    mount(nav);
+    const escape = () =>
+      act(async () => {
+        document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        await Promise.resolve();
+      });
+    act(() => void nav.pushNamed('/other'));
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = showDialog(nav, () => <p>dialog</p>, { barrierDismissible: false });
+    });
+    await escape();
+    await expect(answer).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home', '/other']);
+    await escape();
+    await escape();
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/home']);
+  });
+
+  it("focuses a pushed page's heading and gives the page below its focus back", () => {
+    const nav = new NavigatorController({
+      routes: { '/home': () => <Counter />, '/other': () => <h1 id="heading">Other</h1> },
+      initialRoute: '/home',
+    });
+    mount(nav);
+    const open = host.querySelector<HTMLButtonElement>('#open')!;
+    open.focus();
+    act(() => open.click());
+    expect(document.activeElement?.id).toBe('heading');
+    act(() => nav.pop());
+    expect(document.activeElement).toBe(open);
+  });
+
   it('draws a dialog that the first page opens in its first effects', () => {
     function OpensAtOnce() {
       const nav = useNavigator();
