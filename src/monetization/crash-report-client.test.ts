@@ -50,7 +50,10 @@ function reporterWithTestTransport() {
 
 async function startedReporter(sampled = true) {
   const made = reporterWithTestTransport();
-  await made.reporter.start((options) => configureCrashReportOptions(config, options), () => {});
+  await made.reporter.start(
+    (options) => configureCrashReportOptions(config, options),
+    () => {},
+  );
   await configureCrashReportScope(config, made.reporter);
   await made.reporter.load();
   // Below the 0.1 sample rate: every event is sent unless a test says otherwise.
@@ -136,7 +139,10 @@ describe('crash reports built by the SDK', () => {
     reporter.recordUncaughtErrors(window);
     const options: CrashReportOptions = {};
     configureCrashReportOptions(config, options);
-    await reporter.start((o) => Object.assign(o, options), () => {});
+    await reporter.start(
+      (o) => Object.assign(o, options),
+      () => {},
+    );
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('nobody caught me') }));
     vi.spyOn(Math, 'random').mockReturnValue(0.05);
     await reporter.load();

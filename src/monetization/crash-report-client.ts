@@ -47,7 +47,9 @@ export function startCrashReportClient(
         .filter((integration) => integration.name !== 'BrowserSession')
         // The navigator observer leaves the navigation breadcrumbs, with route names.
         .map((integration) =>
-          integration.name === 'Breadcrumbs' ? breadcrumbsIntegration({ history: false }) : integration,
+          integration.name === 'Breadcrumbs'
+            ? breadcrumbsIntegration({ history: false })
+            : integration,
         ),
   });
   return {
