@@ -1,7 +1,8 @@
 import { createTransport, flush, type BrowserOptions } from '@sentry/browser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultBuildSettings } from '../app/build-settings';
 import { makeAppConfig } from '../app/app-config';
-import { startCrashReportClient } from './crash-report-client';
+import { isValidDsn, startCrashReportClient } from './crash-report-client';
 import {
   configureCrashReportOptions,
   configureCrashReportScope,
@@ -150,5 +151,38 @@ describe('crash reports built by the SDK', () => {
     const value = eventsOf(bodies)[0]?.exception?.values?.[0];
     expect(value?.value).toBe('nobody caught me');
     expect(value?.mechanism).toMatchObject({ type: 'onerror', handled: false });
+  });
+});
+
+describe('the DSN', () => {
+  it.each([
+    [defaultBuildSettings.crashReportDsn, true],
+    ['https://key@127.0.0.1:9000/42', true],
+    ['https://key@ingest.example/path/to/42', true],
+    ['https://ingest.example/42', false],
+    ['ftp://key@ingest.example/42', false],
+    ['https://key@ingest.example/project', false],
+    ['not a dsn', false],
+    ['', false],
+  ])('%j is accepted: %s', (dsn, valid) => {
+    expect(isValidDsn(dsn)).toBe(valid);
+  });
+
+  it('a refused DSN is never printed and nothing is sent', async () => {
+    const printed = vi.spyOn(console, 'error');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const dsn = 'https://secret-key-that-is-malformed@';
+    const { reporter, bodies } = reporterWithTestTransport();
+    await reporter.start(
+      (options) => Object.assign(options, { dsn, sampleRate: 1 }),
+      () => {},
+    );
+    await reporter.load();
+    await reporter.captureException(new Error('not sent'));
+    await flush(500);
+    expect(bodies).toEqual([]);
+    const lines = [...printed.mock.calls, ...debug.mock.calls].flat().map(String);
+    expect(lines.some((line) => line.includes('secret-key'))).toBe(false);
+    expect(lines).toContain('Crash-report DSN is not valid; no crash report is sent');
   });
 });

@@ -9,6 +9,7 @@ import {
   type BrowserOptions,
   type EventHint,
 } from '@sentry/browser';
+import { developerLog } from '../platform/log/developer-log';
 import type {
   CapturedError,
   CrashReportClient,
@@ -24,6 +25,14 @@ function captureHint(hint: EventHint | undefined): unknown {
   return hint?.data;
 }
 
+/** The SDK's own DSN form: scheme, public key, host, optional port, path ending in a project. */
+const dsnForm = /^https?:\/\/\w+(?::\w*)?@(?:\[[:.%\w]+\]|[\w.-]+)(?::\d+)?\/(?:.*\/)?\d+$/;
+
+/** True for a DSN the SDK accepts; checked here because the SDK prints a refused one whole. */
+export function isValidDsn(dsn: string | undefined): dsn is string {
+  return dsn !== undefined && dsnForm.test(dsn);
+}
+
 export interface CrashReportClientSettings {
   /** The SDK's transport; its fetch transport by default. */
   readonly transport?: BrowserOptions['transport'];
@@ -35,8 +44,11 @@ export function startCrashReportClient(
   settings: CrashReportClientSettings = {},
 ): CrashReportClient {
   const beforeSend = options.beforeSend;
+  const dsn = isValidDsn(options.dsn) ? options.dsn : undefined;
+  // Without a DSN the SDK still runs but sends nothing.
+  if (dsn === undefined) developerLog('Crash-report DSN is not valid; no crash report is sent');
   init({
-    dsn: options.dsn,
+    dsn,
     release: options.release,
     sampleRate: options.sampleRate,
     ...(beforeSend ? { beforeSend: (event, hint) => beforeSend(event, captureHint(hint)) } : {}),
