@@ -1,4 +1,4 @@
-import { createTransport, flush, type BrowserOptions } from '@sentry/browser';
+import { createTransport, flush, getClient, type BrowserOptions } from '@sentry/browser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultBuildSettings } from '../app/build-settings';
 import { makeAppConfig } from '../app/app-config';
@@ -168,8 +168,7 @@ describe('the DSN', () => {
     expect(isValidDsn(dsn)).toBe(valid);
   });
 
-  it('a refused DSN is never printed and nothing is sent', async () => {
-    const printed = vi.spyOn(console, 'error');
+  it('a refused DSN never reaches the SDK, which would print it, and nothing is sent', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const dsn = 'https://secret-key-that-is-malformed@';
     const { reporter, bodies } = reporterWithTestTransport();
@@ -181,7 +180,8 @@ describe('the DSN', () => {
     await reporter.captureException(new Error('not sent'));
     await flush(500);
     expect(bodies).toEqual([]);
-    const lines = [...printed.mock.calls, ...debug.mock.calls].flat().map(String);
+    expect(getClient()?.getOptions().dsn).toBeUndefined();
+    const lines = debug.mock.calls.flat().map(String);
     expect(lines.some((line) => line.includes('secret-key'))).toBe(false);
     expect(lines).toContain('Crash-report DSN is not valid; no crash report is sent');
   });
