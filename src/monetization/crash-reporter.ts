@@ -1,6 +1,7 @@
 import type { AppConfig } from '../app/app-config';
 import type { NavigatorObserver } from '../platform/navigator/navigator-observer';
 import type { Route } from '../platform/navigator/route';
+import { whenLoadedAndIdle } from '../platform/async/when-idle';
 
 // The crash-report front: small enough for the first load. It records captures, uncaught errors
 // and navigation breadcrumbs from the first line of start-up, and hands them, in order, to the
@@ -161,15 +162,20 @@ export class CrashReporter {
     return this.#loading;
   }
 
-  /** Loads the SDK after the first frame that follows the launch (or a late fallback). */
+  /**
+   * Loads the SDK after the first frame that follows the launch (or a late fallback), once the
+   * page has loaded and is idle, so its parse and start never delay the first screen.
+   */
   loadAfter(launched: Promise<unknown>, fallbackMs = 10_000): void {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const fallback = new Promise((resolve) => (timer = setTimeout(resolve, fallbackMs)));
-    void Promise.race([launched, fallback]).then(() => {
-      clearTimeout(timer);
-      // After the frame is drawn, so the SDK's parse and start never delay it.
-      requestAnimationFrame(() => setTimeout(() => void this.load(), 0));
-    });
+    void Promise.race([launched, fallback])
+      .then(() => {
+        clearTimeout(timer);
+        return new Promise((resolve) => requestAnimationFrame(resolve));
+      })
+      .then(() => whenLoadedAndIdle())
+      .then(() => this.load());
   }
 
   /** The captures recorded and not yet handed to the SDK, oldest first. */

@@ -2,6 +2,7 @@ import type { PageConfig } from '../content/page-config';
 import type { NavigationContinuation, NavigationHook } from '../navigation/navigation-hook';
 import { NavigationService } from '../navigation/navigation-service';
 import { developerLog } from '../platform/log/developer-log';
+import { whenLoadedAndIdle } from '../platform/async/when-idle';
 import { PreferenceStore } from '../platform/preferences/preference-store';
 import { firebaseWebOptions, type FirebaseWebOptions } from './firebase-options';
 
@@ -47,8 +48,10 @@ export interface FirebaseAppModule {
   initializeApp(options: FirebaseWebOptions): unknown;
 }
 
-// On demand: the launch does not wait for Firebase, so its code stays out of the first load.
-const loadFirebaseApp = (): Promise<FirebaseAppModule> => import('firebase/app');
+// On demand, once the page is idle: the launch does not wait for Firebase, so its code neither
+// joins nor competes with the first screen.
+const loadFirebaseApp = (): Promise<FirebaseAppModule> =>
+  whenLoadedAndIdle().then(() => import('firebase/app'));
 
 /** Starts the default Firebase app. */
 export async function startFirebase(
