@@ -51,7 +51,7 @@ export interface FirebaseAppModule {
 // On demand, once the page is idle: the launch does not wait for Firebase, so its code neither
 // joins nor competes with the first screen.
 const loadFirebaseApp = (): Promise<FirebaseAppModule> =>
-  whenLoadedAndIdle().then(() => import('firebase/app'));
+  whenLoadedAndIdle().then(() => import('./firebase-sdk'));
 
 /** Starts the default Firebase app. */
 export async function startFirebase(

@@ -2,7 +2,13 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultBuildSettings } from '../../src/app/build-settings';
 import { stationRows } from '../../src/content/stations';
-import { appUrl, launchBrowser, newPhonePage, routeStationsToIcyServer } from './harness';
+import {
+  appUrl,
+  launchBrowser,
+  newPhonePage,
+  routeStationsToIcyServer,
+  waitFrames,
+} from './harness';
 
 const ingestHost = new URL(defaultBuildSettings.crashReportDsn).host;
 
@@ -27,7 +33,9 @@ interface IngestEvent {
   release?: string;
   user?: { id?: string };
   tags?: Record<string, string>;
-  exception?: { values?: { type?: string; value?: string }[] };
+  exception?: {
+    values?: { type?: string; value?: string; mechanism?: { type?: string; handled?: boolean } }[];
+  };
   breadcrumbs?: { category?: string; data?: Record<string, unknown> }[];
 }
 
@@ -135,20 +143,53 @@ describe('crash reports', () => {
     await phone.close();
   });
 
-  it('the first screen does not wait for the crash-report code', async () => {
+  it('the first screen waits neither for the crash-report code nor for Firebase', async () => {
     const phone = await newPhonePage(browser);
     const { page } = phone;
-    const heldChunks: Route[] = [];
+    const heldChunks: string[] = [];
     await page.route(
-      (url) => /\/assets\/crash-report-client-[\w-]+\.js$/.test(url.pathname),
+      (url) => /\/assets\/(crash-report-client|firebase-sdk)-[\w-]+\.js$/.test(url.pathname),
       (route) => {
-        heldChunks.push(route);
+        heldChunks.push(new URL(route.request().url()).pathname.split('/').pop()!.split('-')[0]!);
       },
     );
     await page.goto(appUrl('/'));
     await expect.poll(() => page.locator('.dashboard-tile').count()).toBe(24);
-    // Asked for after the first frame, and still held.
-    await expect.poll(() => heldChunks.length).toBe(1);
+    // Both asked for once the page is idle, and still held.
+    await expect.poll(() => heldChunks.sort()).toEqual(['crash', 'firebase']);
+    await phone.close();
+  });
+
+  it('an unhandled rejection before the crash-report code loads reaches the ingest', async () => {
+    const phone = await newPhonePage(browser, {
+      initScript: `${SEND_EVERY_ERROR}
+        document.addEventListener('DOMContentLoaded', () => {
+          void Promise.reject(new Error('rejected during start-up'));
+        });`,
+    });
+    const { page } = phone;
+    const printed: string[] = [];
+    page.on('console', (message) => printed.push(message.text()));
+    const ingest = await fakeIngest(page);
+    const firebaseLoaded = page.waitForResponse((r) => /\/firebase-sdk-[\w-]+\.js$/.test(r.url()));
+    await page.goto(appUrl('/'));
+    await expect
+      .poll(() => ingest.events.map((e) => e.exception?.values?.[0]?.value))
+      .toContain('rejected during start-up');
+    const event = ingest.events.find(
+      (e) => e.exception?.values?.[0]?.value === 'rejected during start-up',
+    );
+    expect(event?.exception?.values?.[0]?.mechanism).toMatchObject({
+      type: 'onunhandledrejection',
+      handled: false,
+    });
+    expect(event?.release).toBe('net.vestrel.dev100001.app200002+2.1+1034@2.75.4');
+    expect(event?.tags?.['versionCode']).toBe('1034');
+    // Firebase started: once its code is in, no failure line reaches the developer log.
+    expect(printed.some((line) => line.startsWith('[analytics] v3-app-launch'))).toBe(true);
+    await firebaseLoaded;
+    await waitFrames(page);
+    expect(printed).not.toContain('Firebase init(analytics) failed');
     await phone.close();
   });
 });
