@@ -1,3 +1,4 @@
+// Loaded on demand: the crash-report SDK behind the front in `crash-reporter.ts`.
 import {
   addBreadcrumb,
   breadcrumbsIntegration,
@@ -17,8 +18,6 @@ import type {
   CrashReportScope,
   NavigationBreadcrumb,
 } from './crash-reporter';
-
-/** Loaded on demand: the crash-report SDK behind the front in `crash-reporter.ts`. */
 
 /** Where the capture hint travels inside the SDK's event hint. */
 function captureHint(hint: EventHint | undefined): unknown {
