@@ -1,2 +1,2 @@
-// The Firebase SDK's part the start uses, in its own chunk, loaded on demand.
+// What the Firebase start uses of the SDK, in its own chunk, loaded on demand.
 export { initializeApp } from 'firebase/app';

@@ -43,7 +43,7 @@ export class FirebaseAnalyticsTracker implements NavigationHook {
   }
 }
 
-/** The part of the Firebase SDK the start uses. */
+/** What the Firebase start uses of the SDK. */
 export interface FirebaseAppModule {
   initializeApp(options: FirebaseWebOptions): unknown;
 }
