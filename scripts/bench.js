@@ -39,7 +39,7 @@ const RUNS = Number(option('runs') ?? process.env.BENCH_RUNS ?? 13);
 const LOAD_TIMEOUT_MS = Number(process.env.BENCH_LOAD_TIMEOUT_MS ?? 20_000);
 const CPU_THROTTLING = 4;
 const GOAL_RATIO = 1.5;
-const GOAL_JS_KB = 60;
+const GOAL_JS_KB = 45;
 
 /**
  * Runs in the page before its own scripts, the same in both pages: checks on every frame whether 24
@@ -205,15 +205,16 @@ async function newColdPage(browser, { initScript } = {}) {
 async function measureLoad(browser, url) {
   const { context, page } = await newColdPage(browser, { initScript: TILE_DETECTOR });
   const origin = new URL(url).origin;
-  /** @type {Promise<number>[]} */
+  /** @type {Promise<{ url: string, gzip: number }>[]} */
   const scriptSizes = [];
   page.on('response', (response) => {
     const request = response.request();
     if (request.resourceType() !== 'script' || !response.url().startsWith(origin)) return;
+    const url = response.url();
     scriptSizes.push(
       response.body().then(
-        (body) => gzipSync(body).length,
-        () => 0,
+        (body) => ({ url, gzip: gzipSync(body).length }),
+        () => ({ url, gzip: 0 }),
       ),
     );
   });
@@ -224,9 +225,24 @@ async function measureLoad(browser, url) {
       polling: 100,
     });
     const paintedAt = await page.evaluate(() => /** @type {any} */ (window).__tilesPaintedAt);
+    // The first load is what was asked for before the tiles were painted; code loaded on demand
+    // later (crash reports, Firebase) is counted apart.
+    const askedBeforePaint = new Set(
+      await page.evaluate(
+        (at) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= at)
+            .map((entry) => entry.name),
+        paintedAt,
+      ),
+    );
     await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => {});
-    const jsGzip = (await Promise.all(scriptSizes)).reduce((a, b) => a + b, 0);
-    return { paintedAt: /** @type {number} */ (paintedAt), jsGzip };
+    const scripts = await Promise.all(scriptSizes);
+    const sum = (/** @type {{ gzip: number }[]} */ list) => list.reduce((a, b) => a + b.gzip, 0);
+    const jsGzip = sum(scripts.filter((script) => askedBeforePaint.has(script.url)));
+    const allJsGzip = sum(scripts);
+    return { paintedAt: /** @type {number} */ (paintedAt), jsGzip, allJsGzip };
   } catch {
     return null;
   } finally {
@@ -240,7 +256,7 @@ async function measureLoad(browser, url) {
  * @param {{ label: string, url: string }[]} pages
  */
 async function measureAlternately(browser, pages) {
-  /** @type {{ paintedAt: number, jsGzip: number }[][]} */
+  /** @type {{ paintedAt: number, jsGzip: number, allJsGzip: number }[][]} */
   const results = pages.map(() => []);
   // One uncounted load of each first, so neither pays the browser's own warm-up.
   for (const { url } of pages) await measureLoad(browser, url);
@@ -281,6 +297,10 @@ async function benchTiles(browser, appUrl, floorUrl) {
   );
   console.log(
     `first-load JavaScript: ${jsKb.toFixed(1)} KB gzipped (goal <= ${GOAL_JS_KB} KB) ${jsKb <= GOAL_JS_KB ? 'met' : 'MISSED'}`,
+  );
+  const allJsKb = median(app.map((r) => r.allJsGzip)) / 1024;
+  console.log(
+    `JavaScript until the network is idle, on-demand code included: ${allJsKb.toFixed(1)} KB gzipped`,
   );
 }
 

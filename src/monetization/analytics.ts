@@ -1,14 +1,18 @@
 import type { AppConfig } from '../app/app-config';
+import {
+  AnalyticsAgentBuilder,
+  analyticsEventCapacity,
+  type AnalyticsAgent,
+  type AnalyticsApiKeys,
+  type AnalyticsEvent,
+} from '../platform/analytics/analytics-agent';
+import { BoundedLog } from '../platform/analytics/bounded-log';
 
-/** One analytics event as it was sent. */
-export interface AnalyticsEvent {
-  readonly id: string;
-  readonly params: Readonly<Record<string, string>>;
-}
+export type { AnalyticsEvent } from '../platform/analytics/analytics-agent';
 
 /** The analytics agent's settings, as set up at launch. */
 export interface AnalyticsSetup {
-  readonly apiKeys: Readonly<Record<string, string>>;
+  readonly apiKeys: AnalyticsApiKeys;
   readonly reportLocation: boolean;
   readonly countBackgroundUse: boolean;
   readonly dataSaleOptOut: boolean;
@@ -16,25 +20,47 @@ export interface AnalyticsSetup {
   readonly versionName: string;
 }
 
-// Seam: the analytics SDK is not wired yet; events are recorded and printed.
+/** The app's analytics: events sent before the set-up wait, bounded, for the agent. */
 class Analytics {
-  readonly events: AnalyticsEvent[] = [];
   setup: AnalyticsSetup | undefined;
+  #agent: AnalyticsAgent | undefined;
+  readonly #early = new BoundedLog<AnalyticsEvent>(analyticsEventCapacity);
+
+  /** The agent, once set up. */
+  get agent(): AnalyticsAgent | undefined {
+    return this.#agent;
+  }
 
   /** Sends an event with text parameters; the answer carries nothing the app uses. */
   async logEvent(id: string, params: Record<string, string> = {}): Promise<void> {
-    const event = { id, params: { ...params } };
-    this.events.push(event);
-    console.info(`analytics ${id}`, event.params);
+    if (this.#agent) return this.#agent.logEvent(id, params);
+    this.#early.push({ id, params: { ...params } });
+  }
+
+  /** The events kept, oldest first. */
+  get events(): readonly AnalyticsEvent[] {
+    return this.#agent ? this.#agent.events : this.#early.toArray();
   }
 
   configure(setup: AnalyticsSetup): void {
     this.setup = setup;
+    const agent = new AnalyticsAgentBuilder()
+      .withApiKeys(setup.apiKeys)
+      .withReportLocation(setup.reportLocation)
+      .withCountBackgroundUse(setup.countBackgroundUse)
+      .withDataSaleOptOut(setup.dataSaleOptOut)
+      .build();
+    agent.setUserId(setup.userId);
+    agent.setVersionName(setup.versionName);
+    for (const event of this.#early.toArray()) void agent.logEvent(event.id, event.params);
+    this.#early.clear();
+    this.#agent = agent;
   }
 
-  /** Forgets what was sent, for tests. */
+  /** Forgets the set-up and what was sent, for tests. */
   reset(): void {
-    this.events.length = 0;
+    this.#early.clear();
+    this.#agent = undefined;
     this.setup = undefined;
   }
 }

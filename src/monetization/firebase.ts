@@ -2,11 +2,17 @@ import type { PageConfig } from '../content/page-config';
 import type { NavigationContinuation, NavigationHook } from '../navigation/navigation-hook';
 import { NavigationService } from '../navigation/navigation-service';
 import { developerLog } from '../platform/log/developer-log';
+import { whenLoadedAndIdle } from '../platform/async/when-idle';
 import { PreferenceStore } from '../platform/preferences/preference-store';
+import { firebaseWebOptions, type FirebaseWebOptions } from './firebase-options';
+
+/** The reporter for Firebase analytics; nothing in this build calls it. */
+export class FirebaseAnalyticsReporter {}
 
 /** The Firebase analytics tracker among the navigation hooks; it only keeps its switch. */
 export class FirebaseAnalyticsTracker implements NavigationHook {
   static #instance: FirebaseAnalyticsTracker | undefined;
+  readonly analyticsReporter = new FirebaseAnalyticsReporter();
   analyticsEnabled = true;
 
   private constructor() {
@@ -37,16 +43,39 @@ export class FirebaseAnalyticsTracker implements NavigationHook {
   }
 }
 
+/** What the Firebase start uses of the SDK. */
+export interface FirebaseAppModule {
+  initializeApp(options: FirebaseWebOptions): unknown;
+}
+
+// On demand, once the page is idle: the launch does not wait for Firebase, so its code neither
+// joins nor competes with the first screen.
+const loadFirebaseApp = (): Promise<FirebaseAppModule> =>
+  whenLoadedAndIdle().then(() => import('./firebase-sdk'));
+
 /** Starts the default Firebase app. */
-// Seam: no Firebase project is contacted yet; the start succeeds at once.
-export async function startFirebase(): Promise<void> {}
+export async function startFirebase(
+  options: FirebaseWebOptions = firebaseWebOptions,
+  load: () => Promise<FirebaseAppModule> = loadFirebaseApp,
+): Promise<void> {
+  const firebase = await load();
+  firebase.initializeApp({ ...options });
+}
 
 /** The tracker joins the navigation hooks, after the ad hooks. */
 export function onFirebaseReady(): void {
   NavigationService.instance.hooks.push(FirebaseAnalyticsTracker.instance);
 }
 
-export function onFirebaseInitFailed(error: unknown): void {
+/** Logs a failed start; the SDK's text may quote the options, so their keys are blanked. */
+export function onFirebaseInitFailed(
+  error: unknown,
+  options: FirebaseWebOptions = firebaseWebOptions,
+): void {
+  let text = String(error);
+  for (const key of [options.apiKey, options.appId]) {
+    if (key !== '') text = text.replaceAll(key, '[redacted]');
+  }
   developerLog('Firebase init(analytics) failed');
-  developerLog(String(error));
+  developerLog(text);
 }

@@ -1,0 +1,98 @@
+import { deleteApp, getApp, getApps } from 'firebase/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationService } from '../navigation/navigation-service';
+import { clearDeveloperLog, developerLogEntries } from '../platform/log/developer-log';
+import { PreferenceStore } from '../platform/preferences/preference-store';
+import {
+  FirebaseAnalyticsTracker,
+  onFirebaseInitFailed,
+  onFirebaseReady,
+  startFirebase,
+} from './firebase';
+import { defaultFirebaseWebOptions, readFirebaseWebOptions } from './firebase-options';
+
+beforeEach(() => {
+  clearDeveloperLog();
+  localStorage.clear();
+  PreferenceStore.resetForTests();
+  FirebaseAnalyticsTracker.resetForTests();
+  NavigationService.resetForTests();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+});
+
+/** The launch's chain around the start. */
+function launchFirebase(start: Promise<void>): Promise<void> {
+  return start.then(() => onFirebaseReady()).catch((error: unknown) => onFirebaseInitFailed(error));
+}
+
+describe('Firebase start', () => {
+  it('starts the default app with the build options and adds the tracker as the last hook', async () => {
+    const earlier = { interceptNavigation: async () => false, onNavigated: () => {} };
+    NavigationService.instance.hooks.push(earlier);
+    await launchFirebase(startFirebase());
+    expect(getApp().options.projectId).toBe(defaultFirebaseWebOptions.projectId);
+    expect(NavigationService.instance.hooks).toEqual([earlier, FirebaseAnalyticsTracker.instance]);
+  });
+
+  it('logs a failed start with the error text and adds no tracker', async () => {
+    await startFirebase();
+    // The default app exists with other options: the SDK refuses a second one.
+    await launchFirebase(startFirebase({ ...defaultFirebaseWebOptions, appId: 'another' }));
+    const lines = developerLogEntries().map((e) => e.message);
+    expect(lines[0]).toBe('Firebase init(analytics) failed');
+    expect(lines[1]).toMatch(/app\/duplicate-app/);
+    // The SDK's text holds the options; the keys are build settings and stay unprinted.
+    expect(lines.join('\n')).not.toContain(defaultFirebaseWebOptions.apiKey);
+    expect(lines.join('\n')).not.toContain(defaultFirebaseWebOptions.appId);
+    expect(NavigationService.instance.hooks).toEqual([]);
+  });
+
+  it('logs a Firebase code that failed to load', async () => {
+    await launchFirebase(
+      startFirebase(defaultFirebaseWebOptions, () =>
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      ),
+    );
+    expect(developerLogEntries().map((e) => e.message)).toEqual([
+      'Firebase init(analytics) failed',
+      'TypeError: Failed to fetch dynamically imported module',
+    ]);
+  });
+});
+
+describe('Firebase analytics tracker', () => {
+  it.each([
+    ['absent', null, true],
+    ['true', 'true', true],
+    ['false', 'false', false],
+    ['corrupt', 'maybe', true],
+  ])('reads a stored "FIREBASE_ANALYTICS_ENABLED" that is %s', async (_case, stored, flag) => {
+    if (stored !== null) localStorage.setItem('FIREBASE_ANALYTICS_ENABLED', stored);
+    const tracker = FirebaseAnalyticsTracker.instance;
+    expect(tracker.analyticsEnabled).toBe(true);
+    await vi.waitFor(() => expect(tracker.analyticsEnabled).toBe(flag));
+  });
+
+  it('never takes a navigation over', async () => {
+    const continuation = vi.fn();
+    const page = {} as never;
+    await expect(
+      FirebaseAnalyticsTracker.instance.interceptNavigation(page, continuation),
+    ).resolves.toBe(false);
+    FirebaseAnalyticsTracker.instance.onNavigated(page);
+    expect(continuation).not.toHaveBeenCalled();
+  });
+});
+
+describe('Firebase build options', () => {
+  it('takes set variables and keeps the placeholders for unset or blank ones', () => {
+    expect(
+      readFirebaseWebOptions({ VITE_FIREBASE_API_KEY: ' real-key ', VITE_FIREBASE_APP_ID: '  ' }),
+    ).toEqual({ ...defaultFirebaseWebOptions, apiKey: 'real-key' });
+  });
+});
