@@ -12,6 +12,8 @@ const CACHE_PREFIX = 'stillwater-shell-';
 const CACHE_NAME = `${CACHE_PREFIX}${__SW_VERSION__}`;
 const SHELL_PATH = '/index.html';
 const precachedPaths = new Set(PRECACHE);
+/** The app server's stream relay: live streams, never answered or kept by the worker. */
+const RELAY_PREFIX = '/relay/';
 
 /** App routes are extension-less paths; the server answers them with the shell too. */
 function isAppRoute(pathname: string): boolean {
@@ -62,7 +64,7 @@ sw.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || request.headers.has('range')) return;
   const url = new URL(request.url);
-  if (url.origin !== sw.location.origin) return;
+  if (url.origin !== sw.location.origin || url.pathname.startsWith(RELAY_PREFIX)) return;
   if (request.mode === 'navigate') {
     if (isAppRoute(url.pathname)) event.respondWith(shellForNavigation(request));
     return;
