@@ -32,7 +32,7 @@ export interface ServerOptions {
 export interface AppServer {
   url: string;
   port: number;
-  relayedStreams(): number;
+  relayedStreams(station?: string): number;
   close(): Promise<void>;
 }
 /** Starts the server of the built app. */

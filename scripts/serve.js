@@ -277,8 +277,8 @@ export function startServer({
       resolve({
         url: `${tls ? 'https' : 'http'}://${shownHost}:${actualPort}`,
         port: actualPort,
-        /** Relayed streams now open (0 without a relay). */
-        relayedStreams: () => relay?.active() ?? 0,
+        /** Relayed streams now open, of one station when a name is given (0 without a relay). */
+        relayedStreams: (/** @type {string | undefined} */ station) => relay?.active(station) ?? 0,
         close: () =>
           /** @type {Promise<void>} */ (
             new Promise((done) => {

@@ -20,6 +20,8 @@ export interface UpstreamOptions {
   connectTimeoutMs: number;
   publicOnly: boolean;
   resolveUpstream?: UpstreamResolver;
+  /** Test-only: accept self-signed station certificates. */
+  trustAnyCertificate?: boolean;
 }
 export interface UpstreamAnswer {
   status: number;
@@ -45,10 +47,13 @@ export interface RelayOptions {
   allowPrivateRedirects?: boolean;
   /** Test-only: where a station host is reached. */
   resolveUpstream?: UpstreamResolver;
+  /** Test-only: accept self-signed station certificates. */
+  trustAnyCertificate?: boolean;
 }
 export interface StreamRelay {
   handle(request: IncomingMessage, response: ServerResponse): boolean;
-  active(): number;
+  /** Relayed streams now open, of one station when a name is given. */
+  active(station?: string): number;
   close(): void;
 }
 export function createStreamRelay(options: RelayOptions): StreamRelay;

@@ -166,6 +166,7 @@ export class ChunkedDecoder extends Transform {
  * @property {boolean} publicOnly refuse hosts that resolve to a private address
  * @property {(host: string, port: number) => { host: string, port: number }} [resolveUpstream]
  *   test-only: where to connect for a host
+ * @property {boolean} [trustAnyCertificate] test-only: accept self-signed station certificates
  */
 
 /**
@@ -174,7 +175,10 @@ export class ChunkedDecoder extends Transform {
  * @param {UpstreamOptions} options
  * @returns {Promise<{ status: number, headers: Record<string, string>, body: import('node:stream').Readable, socket: net.Socket }>}
  */
-export function requestUpstream(url, { headers, connectTimeoutMs, publicOnly, resolveUpstream }) {
+export function requestUpstream(
+  url,
+  { headers, connectTimeoutMs, publicOnly, resolveUpstream, trustAnyCertificate = false },
+) {
   const secure = url.protocol === 'https:';
   const port = Number(url.port || (secure ? 443 : 80));
   const hostname = url.hostname.replace(/^\[|\]$/g, '');
@@ -211,6 +215,7 @@ export function requestUpstream(url, { headers, connectTimeoutMs, publicOnly, re
         ...connectOptions,
         servername: net.isIP(hostname) ? undefined : hostname,
         ALPNProtocols: ['http/1.1'],
+        rejectUnauthorized: !trustAnyCertificate,
       })
     : net.connect(connectOptions);
   const hostHeader = url.port ? `${url.hostname}:${url.port}` : url.hostname;
@@ -308,6 +313,7 @@ export async function openStationStream(link, options) {
  * @property {boolean} [allowPrivateRedirects] test-only: redirects may lead to local addresses
  * @property {(host: string, port: number) => { host: string, port: number }} [resolveUpstream]
  *   test-only: where a station host is reached
+ * @property {boolean} [trustAnyCertificate] test-only: accept self-signed station certificates
  */
 
 /**
@@ -322,12 +328,13 @@ export function createStreamRelay({
   idleTimeoutMs = 30_000,
   allowPrivateRedirects = false,
   resolveUpstream,
+  trustAnyCertificate = false,
 }) {
   const links = new Map(Object.entries(stations));
   /** @type {Map<string, number>} */
   const perClient = new Map();
-  /** @type {Set<import('node:http').ServerResponse>} */
-  const open = new Set();
+  /** @type {Map<import('node:http').ServerResponse, string>} station name of each open stream */
+  const open = new Map();
   let total = 0;
 
   /**
@@ -358,7 +365,8 @@ export function createStreamRelay({
   const handle = (request, response) => {
     const pathname = new URL(request.url ?? '/', 'http://relay').pathname;
     if (!pathname.startsWith(RELAY_PREFIX)) return false;
-    const link = links.get(pathname.slice(RELAY_PREFIX.length));
+    const name = pathname.slice(RELAY_PREFIX.length);
+    const link = links.get(name);
     if (!link) {
       refuse(response, 404, 'Not a station of this app');
       return true;
@@ -375,7 +383,7 @@ export function createStreamRelay({
     }
     total++;
     perClient.set(client, mine + 1);
-    open.add(response);
+    open.set(response, name);
     let released = false;
     const release = () => {
       if (released) return;
@@ -404,6 +412,7 @@ export function createStreamRelay({
       connectTimeoutMs,
       allowPrivateRedirects,
       resolveUpstream,
+      trustAnyCertificate,
       isOpen: () => !response.destroyed && !released,
     }).then(
       (answer) => {
@@ -442,11 +451,12 @@ export function createStreamRelay({
 
   return {
     handle,
-    /** Relayed streams now open. */
-    active: () => total,
+    /** Relayed streams now open, of one station when a name is given. */
+    active: (/** @type {string | undefined} */ station) =>
+      station === undefined ? total : [...open.values()].filter((n) => n === station).length,
     /** Ends every relayed stream. */
     close: () => {
-      for (const response of open) response.destroy();
+      for (const response of open.keys()) response.destroy();
     },
   };
 }

@@ -38,3 +38,12 @@ export function feedMount(options: {
   mount: string;
   audioFile: string;
 }): Promise<IcecastSource>;
+/** Listeners of one mount of the Icecast at url. */
+export function listenerCount(url: string, mount: string): Promise<number>;
+/** Sets a mount's title through the admin metadata API. */
+export function setMountTitle(
+  url: string,
+  mount: string,
+  title: string | Buffer,
+  charset?: string,
+): Promise<void>;

@@ -4,6 +4,7 @@
 // their bit rate), titles set through its admin metadata API.
 import { spawn, spawnSync } from 'node:child_process';
 import { chownSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -104,13 +105,52 @@ ${extra}
  * @param {string} url @param {boolean} [admin]
  * @returns {Promise<{ status: number, text: string }>}
  */
-async function getText(url, admin = false) {
+function getText(url, admin = false) {
   const { adminUser, adminPassword } = ICECAST_TEST_LOGINS;
-  const headers = admin
-    ? { Authorization: `Basic ${Buffer.from(`${adminUser}:${adminPassword}`).toString('base64')}` }
-    : undefined;
-  const response = await fetch(url, { headers });
-  return { status: response.status, text: await response.text() };
+  /** @type {Record<string, string>} */
+  const headers = { Connection: 'close' };
+  if (admin) {
+    headers.Authorization = `Basic ${Buffer.from(`${adminUser}:${adminPassword}`).toString('base64')}`;
+  }
+  // One connection per request: Icecast closes kept-alive ones under a pooling client.
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers, agent: false }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
+}
+
+/**
+ * Listeners of one mount of the Icecast at `url` (0 when it has no source), from its status page.
+ * @param {string} url @param {string} mount
+ */
+export async function listenerCount(url, mount) {
+  const { text } = await getText(new URL('/status-json.xsl', url).href);
+  // Icecast 2.4 writes a bare "-" for a missing title, which is not JSON.
+  const stats = JSON.parse(text.replace(/:\s*-\s*([,}])/g, ': null$1'));
+  const list = [stats.icestats?.source ?? []].flat();
+  const entry = list.find((s) => new URL(s.listenurl).pathname === mount);
+  return entry ? Number(entry.listeners) : 0;
+}
+
+/**
+ * Sets a mount's title through the admin metadata API; `charset` names the encoding of the bytes
+ * given (ISO-8859-1 for a Latin-1 title).
+ * @param {string} url @param {string} mount @param {string | Buffer} title @param {string} [charset]
+ */
+export async function setMountTitle(url, mount, title, charset = 'UTF-8') {
+  const bytes = typeof title === 'string' ? Buffer.from(title, 'utf8') : title;
+  const song = [...bytes].map((b) => `%${b.toString(16).padStart(2, '0')}`).join('');
+  const query = `mount=${encodeURIComponent(mount)}&mode=updinfo&charset=${encodeURIComponent(charset)}&song=${song}`;
+  const answer = await getText(new URL(`/admin/metadata?${query}`, url).href, true);
+  if (answer.status !== 200) {
+    throw new Error(`metadata update failed: ${answer.status} ${answer.text}`);
+  }
 }
 
 /**
@@ -142,7 +182,7 @@ export async function startIcecast({ mounts = [], extra = '', port } = {}) {
       throw new Error(`icecast2 exited (${child.exitCode}): ${output.trim()}`);
     }
     try {
-      if ((await getText(`${url}/status-json.xsl`)).status === 200) break;
+      if ((await getText(new URL('/status-json.xsl', url).href)).status === 200) break;
     } catch {
       // Not listening yet.
     }
@@ -168,27 +208,10 @@ export async function startIcecast({ mounts = [], extra = '', port } = {}) {
         return '';
       }
     },
-    /** Listeners of one mount (0 when it has no source), from the status page. */
-    listeners: async (/** @type {string} */ mount) => {
-      const { text } = await getText(`${url}/status-json.xsl`);
-      const stats = JSON.parse(text.replace(/"title": -,/g, '"title": null,'));
-      const list = [stats.icestats?.source ?? []].flat();
-      const entry = list.find((s) => new URL(s.listenurl).pathname === mount);
-      return entry ? Number(entry.listeners) : 0;
-    },
-    /**
-     * Sets a mount's title through the admin metadata API; `charset` names the encoding of the
-     * bytes given (ISO-8859-1 for a Latin-1 title).
-     * @param {string} mount @param {string | Buffer} title @param {string} [charset]
-     */
-    setTitle: async (mount, title, charset = 'UTF-8') => {
-      const bytes = typeof title === 'string' ? Buffer.from(title, 'utf8') : title;
-      const song = [...bytes].map((b) => `%${b.toString(16).padStart(2, '0')}`).join('');
-      const query = `mount=${encodeURIComponent(mount)}&mode=updinfo&charset=${encodeURIComponent(charset)}&song=${song}`;
-      const answer = await getText(`${url}/admin/metadata?${query}`, true);
-      if (answer.status !== 200)
-        throw new Error(`metadata update failed: ${answer.status} ${answer.text}`);
-    },
+    /** Listeners of one mount. */
+    listeners: (/** @type {string} */ mount) => listenerCount(url, mount),
+    /** Sets a mount's title. @param {string} mount @param {string | Buffer} title @param {string} [charset] */
+    setTitle: (mount, title, charset) => setMountTitle(url, mount, title, charset),
     /**
      * Feeds a mount with the test tone at its bit rate, as a source client would; answers once
      * Icecast has taken the source.
