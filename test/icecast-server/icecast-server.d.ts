@@ -32,6 +32,8 @@ export function startIcecast(options?: {
   mounts?: string[];
   extra?: string;
   port?: number;
+  /** A whole configuration of its own; its log folder is `dir`. */
+  config?: (where: { port: number; dir: string; asRoot: boolean }) => string;
 }): Promise<IcecastServer>;
 export function feedMount(options: {
   port: number;

@@ -155,16 +155,22 @@ export async function setMountTitle(url, mount, title, charset = 'UTF-8') {
 
 /**
  * Starts Icecast; throws when it cannot (not installed, no free port).
- * @param {{ mounts?: string[], extra?: string, port?: number }} [options]
+ * @param {{ mounts?: string[], extra?: string, port?: number, config?: (where: { port: number, dir: string, asRoot: boolean }) => string }} [options]
+ *   `config` writes a whole configuration of its own (its log folder is `dir`)
  */
-export async function startIcecast({ mounts = [], extra = '', port } = {}) {
+export async function startIcecast({ mounts = [], extra = '', port, config } = {}) {
   const binary = findIcecast();
   if (!binary) throw new Error('icecast2 is not installed');
   const asRoot = process.getuid?.() === 0;
   const dir = mkdtempSync(path.join(tmpdir(), 'stillwater-icecast-'));
   const chosenPort = port ?? /** @type {number} */ (await freePort());
   const configFile = path.join(dir, 'icecast.xml');
-  writeFileSync(configFile, icecastConfig({ port: chosenPort, dir, mounts, extra, asRoot }));
+  writeFileSync(
+    configFile,
+    config
+      ? config({ port: chosenPort, dir, asRoot })
+      : icecastConfig({ port: chosenPort, dir, mounts, extra, asRoot }),
+  );
   if (asRoot) {
     const ids = spawnSync('id', ['-u', 'icecast2'], { encoding: 'utf8' }).stdout.trim();
     const gid = spawnSync('id', ['-g', 'icecast2'], { encoding: 'utf8' }).stdout.trim();
