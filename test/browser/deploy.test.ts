@@ -135,6 +135,8 @@ describe.skipIf(missing.length > 0)('the generated nginx and Icecast deployment'
         ),
       10_000,
     );
+    // Icecast sets its on-demand relays up a moment after it starts.
+    await waitUntil(() => answersOk(`${siteUrl}/relay/${name}`), 10_000);
     browser = await launchBrowser();
   });
 
