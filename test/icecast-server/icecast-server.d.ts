@@ -19,6 +19,7 @@ export interface IcecastServer {
   url: string;
   port: number;
   dir: string;
+  pid: number;
   errorLog(): string;
   /** Listeners of one mount, from the status page. */
   listeners(mount: string): Promise<number>;

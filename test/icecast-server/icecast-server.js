@@ -206,6 +206,8 @@ export async function startIcecast({ mounts = [], extra = '', port, config } = {
     url,
     port: chosenPort,
     dir,
+    /** Process id of the icecast2 server. */
+    pid: child.pid ?? 0,
     /** The last lines of Icecast's error log. */
     errorLog: () => {
       try {
