@@ -152,6 +152,30 @@ describe('the relay', () => {
     expect(phone!.pageErrors).toEqual([]);
   });
 
+  it('reads an old Shoutcast answer (ICY 200 OK, joined mid-frame) and shows its titles', async () => {
+    const tag = `relay-icy200-${process.pid}`;
+    const { page } = await openStation(radioArt, {}, `tag=${tag}&icy200&midframe&titleEvery=1`);
+    await playAndHear(page);
+    await expect.poll(() => subtitle(page), { timeout: 15_000 }).toMatch(/Stillwater Test Tone/);
+    expect(phone!.pageErrors).toEqual([]);
+  });
+
+  it('without a relay, a server that drops the preflight still plays, without titles', async () => {
+    const tag = `relay-nooptions-${process.pid}`;
+    const { page } = await openStation(
+      radioArt,
+      { relay: false },
+      `tag=${tag}&nooptions&noexpose&titleEvery=1`,
+    );
+    await playAndHear(page);
+    const start = await audioTime(page);
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 3);
+    expect(await subtitle(page)).not.toMatch(/Stillwater Test Tone/);
+    expect(await page.evaluate(() => document.querySelector('audio')?.src)).toBe(
+      radioArt.streamUrl,
+    );
+  });
+
   it.each([
     '/relay/radioplayer_0000000000_0000000000',
     `/relay/${encodeURIComponent('http://live.radioart.com/fMeditation.mp3')}`,
