@@ -62,4 +62,23 @@ describe('the app server', () => {
     expect(phone.pageErrors).toEqual([]);
     await phone.close();
   });
+
+  it('shows the privacy notice and the about page under its policy', async () => {
+    const phone = await newPhonePage(browser, {
+      initScript: recordViolations,
+      launchNotice: 'show',
+    });
+    const { page } = phone;
+    await page.goto(appUrl('/'));
+    const notice = page.getByRole('dialog', { name: 'Privacy Policy And GDPR' });
+    await notice.waitFor();
+    await expect.poll(() => notice.textContent()).toContain('Check our Privacy Policy at');
+    await page.goto(appUrl('/about'));
+    await page.getByRole('region', { name: 'About page' }).waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+    ).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
+    await phone.close();
+  });
 });
