@@ -7,9 +7,10 @@
 //   default async function (context: BenchContext): Promise<void>
 // where BenchContext is { browser, appUrl, icyUrl, icySecureUrl, newColdPage, args }.
 // Part 3: scripts/bench-relay.js, the stream relay against a real Icecast and its fan-out.
+// Part 4: scripts/bench-lighthouse.js, Lighthouse on the dashboard when LIGHTHOUSE_BIN is set.
 //
 // Flags: --runs=N (default 13), --no-build (serve dist/ as it is), --dist=PATH (serve that build),
-// --no-playback, --playback-only, --no-relay, --relay-only,
+// --no-playback, --playback-only, --no-relay, --relay-only, --no-lighthouse,
 // --quick (passed on to part 2). BENCH_RUNS and BENCH_LOAD_TIMEOUT_MS override the defaults.
 import {
   copyFileSync,
@@ -312,6 +313,10 @@ async function main() {
         newColdPage,
         args,
       });
+    }
+    if (!flag('no-lighthouse') && !flag('playback-only') && !relayOnly) {
+      const { default: benchLighthouse } = await import('./bench-lighthouse.js');
+      await benchLighthouse({ appUrl: app.url, chromiumPath, runs: flag('quick') ? 1 : 3 });
     }
     if (!flag('no-relay') && !flag('playback-only')) {
       const { default: benchRelay } = await import('./bench-relay.js');

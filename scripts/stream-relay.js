@@ -239,8 +239,9 @@ export function requestUpstream(
       );
     };
     socket.once(secure ? 'secureConnect' : 'connect', () => socket.write(lines.join('\r\n')));
+    const endedEarly = () => fail(new Error('closed before answering'));
     socket.on('error', fail);
-    socket.once('end', () => fail(new Error('closed before answering')));
+    socket.once('end', endedEarly);
     /** @param {Buffer} chunk */
     const onData = (chunk) => {
       received = received.length ? Buffer.concat([received, chunk]) : chunk;
@@ -255,7 +256,7 @@ export function requestUpstream(
       clearTimeout(timer);
       socket.off('data', onData);
       socket.off('error', fail);
-      socket.removeAllListeners('end');
+      socket.off('end', endedEarly);
       socket.pause();
       const chunked = /\bchunked\b/i.test(head.headers['transfer-encoding'] ?? '');
       /** @type {import('node:stream').Readable} */
