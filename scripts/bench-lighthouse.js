@@ -2,7 +2,7 @@
 // Lighthouse performance of the dashboard (mobile, simulated throttling) on the app server, when
 // a Lighthouse is at hand: LIGHTHOUSE_BIN, or one in node_modules. It is no dependency of the
 // project; lighthouse 12.2.3 runs on Node 20 with the system Chromium and downloads no browser.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,28 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GOAL = 98;
+
+/**
+ * Runs a command to its end, two minutes at most.
+ * @param {string} command @param {string[]} args @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<{ status: number | null, stderr: string }>}
+ */
+function runToEnd(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 120_000);
+    child.on('close', (status) => {
+      clearTimeout(timer);
+      resolve({ status, stderr });
+    });
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve({ status: null, stderr: error.message });
+    });
+  });
+}
 
 /** @returns {string | null} */
 function findLighthouse() {
@@ -36,21 +58,23 @@ export default async function benchLighthouse({ appUrl, chromiumPath, runs }) {
   try {
     for (let run = 0; run < runs; run++) {
       const report = path.join(dir, `report-${run}.json`);
-      const result = spawnSync(
+      // Not spawnSync: the app server answering Lighthouse runs in this very process.
+      const result = await runToEnd(
         lighthouse,
         [
           `${appUrl}/`,
           '--only-categories=performance',
           // Nothing the page asks of outside hosts leaves this machine.
-          `--chrome-flags=--headless=new --no-sandbox --disable-gpu --host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`,
+          "--chrome-flags=--headless=new --no-sandbox --disable-gpu --host-resolver-rules='MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'",
           '--output=json',
           `--output-path=${report}`,
           '--quiet',
         ],
-        { env: { ...process.env, CHROME_PATH: chromiumPath }, encoding: 'utf8', timeout: 120_000 },
+        { ...process.env, CHROME_PATH: chromiumPath },
       );
       if (result.status !== 0 || !existsSync(report)) {
-        console.log(`\nLighthouse: run failed (${result.stderr.trim().split('\n').pop() ?? ''})`);
+        const why = result.stderr.trim().split('\n').pop();
+        console.log(`\nLighthouse: run failed (status ${result.status}: ${why})`);
         return;
       }
       const json = JSON.parse(readFileSync(report, 'utf8'));
