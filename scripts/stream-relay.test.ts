@@ -48,25 +48,27 @@ function get(base: string, path: string, headers: Record<string, string> = {}, b
 /** A raw TCP server whose every connection gets `answer` (or nothing, when it is null). */
 async function rawServer(answer: (request: string) => string | Buffer | null) {
   const sockets = new Set<net.Socket>();
+  const handle: { onConnection?: (socket: net.Socket) => void } = {};
   const server = net.createServer((socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => {});
     socket.once('data', (chunk) => {
+      handle.onConnection?.(socket);
       const reply = answer(chunk.toString('latin1'));
       if (reply !== null) socket.end(reply);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as net.AddressInfo).port;
-  return {
+  return Object.assign(handle, {
     port,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
-  };
+  });
 }
 
 let icy: IcyServer;
@@ -91,6 +93,7 @@ const stations = {
   radioplayer_near: 'http://redirect.test/hops/3',
   radioplayer_ftp: 'http://redirect.test/ftp',
   radioplayer_silent: 'http://silent.test/live',
+  radioplayer_mute: 'http://mute.test/live',
 };
 
 async function startRelay(options: Partial<RelayOptions> = {}) {
@@ -129,7 +132,12 @@ beforeAll(async () => {
     return `HTTP/1.1 307 Temporary\r\nLocation: http://127.0.0.1:${icy.port}/stream\r\n\r\n`;
   });
   const silent = await rawServer(() => null);
-  raw = [chunked, cookie, redirect, silent];
+  // Answers, sends a little audio, then goes quiet with the connection open.
+  const mute = await rawServer(() => null);
+  mute.onConnection = (socket: net.Socket) =>
+    socket.write('HTTP/1.0 200 OK\r\nContent-Type: audio/mpeg\r\n\r\nabc');
+  raw = [chunked, cookie, redirect, silent, mute];
+  hosts.set('mute.test:80', mute.port);
   hosts.set('chunked.test:80', chunked.port);
   hosts.set('cookie.test:80', cookie.port);
   hosts.set('redirect.test:80', redirect.port);
@@ -255,6 +263,14 @@ describe('stream relay answers', () => {
   ])('answers %s with %i', async (_name, station, status) => {
     const { url } = await startRelay({ connectTimeoutMs: 300 });
     expect((await get(url, `/relay/${station}`)).status).toBe(status);
+  });
+
+  it('ends the listener stream when the station goes silent for the idle bound', async () => {
+    const { relay, url } = await startRelay({ idleTimeoutMs: 300 });
+    const answer = await get(url, '/relay/radioplayer_mute', {}, 100_000);
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe('abc');
+    await expect.poll(() => relay.active()).toBe(0);
   });
 
   it('closes the station connection as soon as the listener goes', async () => {
