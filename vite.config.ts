@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import { serverConfigPlugin } from './scripts/server-config-plugin.js';
 
 const SERVICE_WORKER_SOURCE = path.resolve(
   import.meta.dirname,
@@ -123,7 +124,13 @@ function fontPreloadPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [eagerCompileHintPlugin(), fontPreloadPlugin(), serviceWorkerPlugin()],
-  build: { target: 'es2022', sourcemap: true },
+  plugins: [
+    eagerCompileHintPlugin(),
+    fontPreloadPlugin(),
+    serviceWorkerPlugin(),
+    serverConfigPlugin(),
+  ],
+  // Maps stay beside the build for the crash-report service; no file points browsers at them.
+  build: { target: 'es2022', sourcemap: 'hidden' },
   preview: { host: '127.0.0.1' },
 });

@@ -6,9 +6,11 @@
 // Part 2: scripts/bench-playback.js, when present, exporting
 //   default async function (context: BenchContext): Promise<void>
 // where BenchContext is { browser, appUrl, icyUrl, icySecureUrl, newColdPage, args }.
+// Part 3: scripts/bench-relay.js, the stream relay against a real Icecast and its fan-out.
+// Part 4: scripts/bench-lighthouse.js, Lighthouse on the dashboard when LIGHTHOUSE_BIN is set.
 //
 // Flags: --runs=N (default 13), --no-build (serve dist/ as it is), --dist=PATH (serve that build),
-// --no-playback, --playback-only,
+// --no-playback, --playback-only, --no-relay, --relay-only, --no-lighthouse,
 // --quick (passed on to part 2). BENCH_RUNS and BENCH_LOAD_TIMEOUT_MS override the defaults.
 import {
   copyFileSync,
@@ -309,15 +311,19 @@ async function main() {
   const { dist, cleanUp } = buildApp();
   const floorDir = mkdtempSync(path.join(tmpdir(), 'stillwater-bench-floor-'));
   writeFloorPage(floorDir);
-  const app = await startServer({ port: 0, root: dist });
+  // Parts 1 and 2 read the stations directly (routed at the network edge); part 3 has the relay.
+  const app = await startServer({ port: 0, root: dist, relay: false });
   const floor = await startServer({ port: 0, root: floorDir });
   const icy = await startIcyServer({ port: 0 });
   const icySecure = await startSecureIcyServer();
   const browser = await chromium.launch(chromiumLaunchOptions(chromiumPath));
   try {
-    if (!flag('playback-only')) await benchTiles(browser, `${app.url}/`, `${floor.url}/`);
+    const relayOnly = flag('relay-only');
+    if (!flag('playback-only') && !relayOnly) {
+      await benchTiles(browser, `${app.url}/`, `${floor.url}/`);
+    }
     const playback = path.join(ROOT, 'scripts/bench-playback.js');
-    if (!flag('no-playback') && existsSync(playback)) {
+    if (!flag('no-playback') && !relayOnly && existsSync(playback)) {
       const { default: benchPlayback } = await import(playback);
       await benchPlayback({
         browser,
@@ -327,6 +333,14 @@ async function main() {
         newColdPage,
         args,
       });
+    }
+    if (!flag('no-lighthouse') && !flag('playback-only') && !relayOnly) {
+      const { default: benchLighthouse } = await import('./bench-lighthouse.js');
+      await benchLighthouse({ appUrl: app.url, chromiumPath, runs: flag('quick') ? 1 : 3 });
+    }
+    if (!flag('no-relay') && !flag('playback-only')) {
+      const { default: benchRelay } = await import('./bench-relay.js');
+      await benchRelay({ dist, chromiumPath, args });
     }
   } finally {
     await browser.close();

@@ -4,12 +4,22 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './ensure-chromium.js';
+import { ensureDebianTool } from './ensure-debian-tool.js';
 
 try {
   console.log(`Chromium: ${ensureChromium()}`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
+}
+
+// The real-Icecast and deployment tests skip themselves, with a message, where these are missing.
+for (const [command, debianPackage] of [
+  ['icecast2', 'icecast2'],
+  ['nginx', 'nginx'],
+]) {
+  const found = ensureDebianTool(command, debianPackage);
+  console.log(`${command}: ${found ?? 'not available (its tests will be skipped)'}`);
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

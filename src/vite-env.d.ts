@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_REPORT_DSN?: string;
   /** HTTPS base URL of the builder's settings service. */
   readonly VITE_PING_SERVICE_URL?: string;
+  /** Address of the same-origin stream relay (e.g. "/relay/"); unset plays stations directly. */
+  readonly VITE_STREAM_RELAY?: string;
 }

@@ -1,6 +1,7 @@
 import { ContentSourceResponse, type ContentSource } from '../content/content-source';
 import type { RadioLink } from '../content/radio-link';
 import { MediaItem } from '../platform/media-service/media-item';
+import { pageStreamRelay, type StreamRelay } from './stream-relay';
 
 // `\s` lacks NEXT LINE, which Unicode counts as white space.
 const edgeWhiteSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
@@ -10,18 +11,24 @@ export function trimWhiteSpace(text: string): string {
   return text.replace(edgeWhiteSpace, '');
 }
 
-/** Turns a station's radio links into the media items its player plays. */
+/**
+ * Turns a station's radio links into the media items its player plays; with a stream relay on
+ * the page, an item plays the relayed address of its link.
+ */
 export class RadioLinkLoader {
-  constructor(readonly source: ContentSource<RadioLink>) {}
+  constructor(
+    readonly source: ContentSource<RadioLink>,
+    readonly relay: StreamRelay | null = pageStreamRelay(),
+  ) {}
 
   async loadTracks(): Promise<ContentSourceResponse<MediaItem>> {
     const links = (await this.source.fetch()).data;
     const items: MediaItem[] = [];
     for (const link of links) {
-      const url = await Promise.resolve(link.url);
+      const url = trimWhiteSpace(await Promise.resolve(link.url));
       items.push(
         new MediaItem({
-          id: trimWhiteSpace(url),
+          id: this.relay?.urlFor(url) ?? url,
           title: link.fileName.replaceAll('.mp3', ''),
           album: '',
           playable: true,

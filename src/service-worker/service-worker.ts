@@ -16,6 +16,8 @@ const SHELL_PATH = '/index.html';
 /** Where the build puts its content-named files. */
 const BUILD_FILES = '/assets/';
 const precachedPaths = new Set(PRECACHE);
+/** The app server's stream relay: live streams, never answered or kept by the worker. */
+const RELAY_PREFIX = '/relay/';
 
 /** App routes are extension-less paths; the server answers them with the shell too. */
 function isAppRoute(pathname: string): boolean {
@@ -86,7 +88,7 @@ sw.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || request.headers.has('range')) return;
   const url = new URL(request.url);
-  if (url.origin !== sw.location.origin) return;
+  if (url.origin !== sw.location.origin || url.pathname.startsWith(RELAY_PREFIX)) return;
   if (request.mode === 'navigate') {
     if (isAppRoute(url.pathname)) event.respondWith(shellForNavigation(request));
     return;

@@ -1,12 +1,13 @@
 // Shared helpers of the browser tests: a headless Chromium, phone-sized pages, and the network edge.
 //
-// Routing streams to the local ICY server: a plain `route.continue({ url })` works for fetch()
-// with a streamed body and for <audio>, because only the request is intercepted and Chromium
-// streams the response itself. `continue` cannot change the scheme, so https station links go to a
-// second ICY server speaking TLS with a self-signed certificate (the contexts ignore HTTPS
-// errors). `route.fetch()` + `route.fulfill()` is no use for radio: it waits for the whole body,
-// which a live stream never ends. Chromium's local-network checks are off, so test pages made
-// with route.fulfill or setContent may reach the local servers like the app's own pages do.
+// Station hosts reach the local stream servers through Chromium's own host resolver
+// (--host-resolver-rules, see station-hosts.ts), not through Playwright routing: Playwright answers
+// CORS preflights itself for any page with a route, so a server that cannot answer them (Icecast)
+// would pass. https links go to the ICY server's TLS twin with a self-signed certificate (the
+// contexts ignore HTTPS errors); every other outside name does not resolve. A page's ICY server
+// options travel in its user agent ("StillwaterTestClient/<id>"), registered with the servers, as
+// the station paths are the stations' own. Chromium's local-network checks are off, so test pages
+// made with route.fulfill or setContent may reach the local servers like the app's own pages do.
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -23,8 +24,20 @@ import { inject } from 'vitest';
 import { chromiumLaunchOptions } from '../../scripts/ensure-chromium.js';
 import type { IcyStats } from '../icy-server/icy-server.js';
 import type * as AxeApi from 'axe-core';
+import { hostResolverRules, isMappedStreamHost, type LocalTargets } from './station-hosts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
+
+/** The local stream servers standing in for the station hosts. */
+export function streamTargets(): LocalTargets {
+  const port = (url: string) => Number(new URL(url).port);
+  const icecast = inject('icecastUrl');
+  return {
+    plainPort: port(inject('icyUrl')),
+    securePort: port(inject('icySecureUrl')),
+    ...(icecast ? { icecastPort: port(icecast) } : {}),
+  };
+}
 
 /** Starts headless Chromium with the quiet flags the tests need. */
 export function launchBrowser(): Promise<Browser> {
@@ -32,13 +45,43 @@ export function launchBrowser(): Promise<Browser> {
     chromiumLaunchOptions(inject('chromiumPath'), [
       // Test pages made with route.fulfill or setContent count as public; let them reach 127.0.0.1.
       '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights',
+      `--host-resolver-rules=${hostResolverRules(streamTargets())}`,
     ]),
   );
 }
 
+export interface AppUrlOptions {
+  /** The app server with its stream relay (default), or the same build served without one. */
+  relay?: boolean;
+  /** The app served over https (with the relay), as an installed app is. */
+  secure?: boolean;
+}
+
 /** Address of the built app on the local server. */
-export function appUrl(pathname = '/'): string {
-  return new URL(pathname, inject('appUrl')).href;
+export function appUrl(
+  pathname = '/',
+  { relay = true, secure = false }: AppUrlOptions = {},
+): string {
+  const base = secure ? inject('appSecureUrl') : relay ? inject('appUrl') : inject('appNoRelayUrl');
+  return new URL(pathname, base).href;
+}
+
+/** Address of the real Icecast, or '' when it could not be started (see icecastMissing). */
+export function icecastUrl(pathname = '/'): string {
+  const base = inject('icecastUrl');
+  return base ? new URL(pathname, base).href : '';
+}
+
+/** Why the real Icecast is missing, or '' when it runs. */
+export function icecastMissing(): string {
+  return inject('icecastMissing');
+}
+
+/** Relayed streams the app servers hold open now, of one station route when given. */
+export async function relayedStreams(route?: string): Promise<number> {
+  const query = route ? `?station=${encodeURIComponent(route.replace(/^\//, ''))}` : '';
+  const url = `${inject('controlUrl')}/relayed${query}`;
+  return (await getLocalJson<{ relayed: number }>(url)).relayed;
 }
 
 /** Address on the local ICY server; `secure` picks its TLS twin. */
@@ -100,6 +143,7 @@ export async function setIcyTitle(
 }
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const CLIENT_PRODUCT = 'StillwaterTestClient';
 
 /** True for addresses outside this machine (every outside host is faked in tests). */
 export function isOutsideUrl(url: URL | string): boolean {
@@ -156,7 +200,7 @@ export interface PhonePage {
   errors: string[];
   /** Uncaught page errors only (exceptions and unhandled rejections). */
   pageErrors: string[];
-  /** Outside addresses the page asked for; each was answered with a network failure. */
+  /** Outside addresses the page asked for (stream hosts aside); none resolves. */
   outsideRequests: string[];
   close(): Promise<void>;
 }
@@ -165,13 +209,33 @@ export interface PhonePage {
 export const PRE_ACCEPT_LAUNCH_NOTICE = `try { localStorage.setItem('launchNoticeShown', 'true'); } catch {}`;
 
 // Console noise of the faked outside world, not faults of the app.
-const BLOCKED_LOAD = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
+const BLOCKED_LOAD =
+  /^Failed to load resource: net::ERR_(?:INTERNET_DISCONNECTED|NAME_NOT_RESOLVED)/;
 
-/** A new context and page shaped like a large phone, with outside hosts faked as unreachable. */
+const browserAgents = new WeakMap<Browser, Promise<string>>();
+const clientIds = new WeakMap<BrowserContext, string>();
+let nextClient = 0;
+
+/** The browser's own user agent, asked once. */
+function defaultUserAgent(browser: Browser): Promise<string> {
+  let agent = browserAgents.get(browser);
+  if (!agent) {
+    agent = browser
+      .newBrowserCDPSession()
+      .then((session) => session.send('Browser.getVersion'))
+      .then((version) => version.userAgent);
+    browserAgents.set(browser, agent);
+  }
+  return agent;
+}
+
+/** A new context and page shaped like a large phone, with outside hosts unreachable. */
 export async function newPhonePage(
   browser: Browser,
   options: PhonePageOptions = {},
 ): Promise<PhonePage> {
+  const client = `${process.pid}-${++nextClient}`;
+  const agent = options.contextOptions?.userAgent ?? (await defaultUserAgent(browser));
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
@@ -181,15 +245,15 @@ export async function newPhonePage(
     serviceWorkers: options.serviceWorkers ?? 'block',
     locale: 'en-US',
     ...options.contextOptions,
+    userAgent: `${agent} ${CLIENT_PRODUCT}/${client}`,
   });
+  clientIds.set(context, client);
   const outsideRequests: string[] = [];
-  await context.route(
-    (url) => isOutsideUrl(url),
-    (route) => {
-      outsideRequests.push(route.request().url());
-      return route.abort('internetdisconnected');
-    },
-  );
+  const targets = streamTargets();
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (isOutsideUrl(url) && !isMappedStreamHost(url, targets)) outsideRequests.push(url.href);
+  });
   if ((options.launchNotice ?? 'accepted') === 'accepted') {
     await context.addInitScript({ content: PRE_ACCEPT_LAUNCH_NOTICE });
   }
@@ -228,21 +292,22 @@ export function localStreamFor(stationUrl: string, mode = ''): string {
 }
 
 /**
- * Sends every station stream request of the page to the local ICY server (http links to the plain
- * server, https links to its TLS twin), with the given server mode.
+ * Gives the page's station streams the given ICY server mode (on both ICY servers; the station
+ * hosts already resolve to them). Applies to every page of the page's context, the relay's
+ * requests for them included, since the relay passes the user agent on.
  */
 export async function routeStationsToIcyServer(
   page: Page,
   options: StationRouteOptions | string = {},
 ): Promise<void> {
   const mode = typeof options === 'string' ? options : (options.mode ?? '');
-  await page.route(
-    (url) => isOutsideUrl(url),
-    (route) => {
-      const request = route.request();
-      if (!isStationStreamRequest(request)) return route.fallback();
-      return route.continue({ url: localStreamFor(request.url(), mode) });
-    },
+  const client = clientIds.get(page.context());
+  if (!client) throw new Error('routeStationsToIcyServer needs a page made by newPhonePage');
+  const query = new URLSearchParams({ client, mode }).toString();
+  await Promise.all(
+    [false, true].map((secure) =>
+      getLocalJson(icyServerUrl(`/__client-mode?${query}`, { secure }), 'POST'),
+    ),
   );
 }
 

@@ -50,16 +50,17 @@ describe('offline shell', () => {
   it('leaves stream requests to the network', async () => {
     const phone = await openControlled(browser);
     await routeStationsToIcyServer(phone.page, 'case=sw-pass');
-    const status = await phone.page.evaluate(async () => {
+    // The app reads its streams through its server's relay, on its own origin.
+    const status = await phone.page.evaluate(async (route) => {
       const controller = new AbortController();
       Object.assign(window, { streamController: controller });
-      const response = await fetch('http://stream.radio.example/fMeditation.mp3', {
+      const response = await fetch(`/relay${route}`, {
         headers: { 'Icy-MetaData': '1' },
         signal: controller.signal,
       });
       await response.body!.getReader().read();
       return response.status;
-    });
+    }, STATION_ROUTE);
     expect(status).toBe(200);
     expect(await activeIcyStreams('case=sw-pass')).toBe(1);
     await phone.page.evaluate(() =>

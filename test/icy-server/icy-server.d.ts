@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 export const DEFAULT_AUDIO_FILE: string;
 export const DEFAULT_METAINT: number;
 export const BYTES_PER_SECOND: number;
@@ -7,6 +8,13 @@ export const SPECIAL_TITLES: Record<
   { text: string; encoding: 'utf8' | 'latin1' }
 >;
 export const CORS_HEADERS: Record<string, string>;
+export const MIDFRAME_OFFSET: number;
+/** The URL a request is served as (client options added, `from` for a mapped host). */
+export function effectiveUrl(
+  request: IncomingMessage,
+  clientModes: Map<string, string>,
+  secure: boolean,
+): URL;
 export function normalTitle(n: number): string;
 export function encodeMetadataBlock(text: string, encoding?: BufferEncoding): Buffer;
 export class IcyFramer {
@@ -27,6 +35,10 @@ export interface IcyStreamOptions {
   burstSeconds: number;
   metaint: number;
   maxSeconds: number;
+  nooptions: boolean;
+  noexpose: boolean;
+  midframe: boolean;
+  icy200: boolean;
 }
 export function parseStreamOptions(url: URL): IcyStreamOptions;
 export interface IcyStreamRecord {

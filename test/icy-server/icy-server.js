@@ -16,6 +16,15 @@
 //   burst=S     seconds of audio sent at once before pacing (default 2.5)
 //   metaint=N   metadata interval (default 16000)
 //   max=S       stream length limit in seconds (default and cap: 900)
+//   nooptions   close the connection on OPTIONS without an answer (Icecast 2.4 does)
+//   noexpose    CORS without Access-Control-Expose-Headers (icy-metaint unreadable to a page)
+//   midframe    the start-up burst begins inside an MP3 frame, as a server joining its loop does
+//   icy200      answer with the status line "ICY 200 OK" of old Shoutcast servers
+//
+// A client may carry its options in its user agent instead ("StillwaterTestClient/<id>", its
+// options set by POST /__client-mode?client=<id>&mode=<query>): the browser tests reach this
+// server under the station hosts' own names, with the stations' own paths. Such a stream's
+// recorded path then holds those options and `from`, the station link it was asked for.
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -29,6 +38,10 @@ export const BYTES_PER_SECOND = 16000;
 export const MAX_STREAM_SECONDS = 900;
 const TICK_MS = 100;
 const CHUNK_BYTES = 4000;
+/** Where a midframe stream starts: inside the first 417-byte frame of the 128 kbit/s tone. */
+export const MIDFRAME_OFFSET = 200;
+const CLIENT_TOKEN = /StillwaterTestClient\/(\S+)/;
+const LOCAL_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?$/;
 
 /** Special titles, written as the server sends them (before any decoding by the client). */
 export const SPECIAL_TITLES = {
@@ -150,6 +163,55 @@ export function parseStreamOptions(url) {
     burstSeconds: finite(number('burst')) ?? 2.5,
     metaint: finite(number('metaint')) ?? DEFAULT_METAINT,
     maxSeconds: max,
+    nooptions: flag('nooptions'),
+    noexpose: flag('noexpose'),
+    midframe: flag('midframe'),
+    icy200: flag('icy200'),
+  };
+}
+
+/** The Icecast-style CORS headers of a stream, as the options allow them. */
+function corsHeadersFor(options) {
+  if (options.nocors) return {};
+  if (!options.noexpose) return CORS_HEADERS;
+  const { 'Access-Control-Expose-Headers': _hidden, ...rest } = CORS_HEADERS;
+  return rest;
+}
+
+/**
+ * The URL a request is served as: a client's registered options added to its own query, and,
+ * when it came under another host's name, `from` set to the link it asked for.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {Map<string, string>} clientModes
+ * @param {boolean} secure
+ */
+export function effectiveUrl(request, clientModes, secure) {
+  const url = new URL(request.url ?? '/', 'http://localhost');
+  const token = CLIENT_TOKEN.exec(request.headers['user-agent'] ?? '')?.[1];
+  const mode = token ? clientModes.get(token) : undefined;
+  if (mode) {
+    for (const [key, value] of new URLSearchParams(mode)) {
+      if (!url.searchParams.has(key)) url.searchParams.append(key, value);
+    }
+  }
+  const host = request.headers.host ?? '';
+  if (host && !LOCAL_HOST.test(host) && !url.searchParams.has('from')) {
+    url.searchParams.set('from', `${secure ? 'https' : 'http'}://${host}${request.url ?? '/'}`);
+  }
+  return url;
+}
+
+/**
+ * Makes a response start with "ICY 200 OK" and its body unframed. Node has no public way to
+ * write another status line, so this hooks the one private method that writes it.
+ * @param {import('node:http').ServerResponse} response
+ */
+function useIcyStatusLine(response) {
+  const target = /** @type {any} */ (response);
+  const storeHeader = target._storeHeader;
+  target.useChunkedEncodingByDefault = false;
+  target._storeHeader = function (_firstLine, headers) {
+    return storeHeader.call(this, 'ICY 200 OK\r\n', headers);
   };
 }
 
@@ -192,6 +254,8 @@ export function startIcyServer({
   let titleWaiters = [];
   /** @type {Set<() => void>} */
   const stoppers = new Set();
+  /** @type {Map<string, string>} */
+  const clientModes = new Map();
 
   const noteWrite = (text) => {
     const writtenAt = Date.now();
@@ -216,7 +280,15 @@ export function startIcyServer({
 
   /** @type {import('node:http').RequestListener} */
   const handle = (request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    const url = effectiveUrl(request, clientModes, !!tls);
+    if (url.pathname === '/__client-mode') {
+      const client = url.searchParams.get('client') ?? '';
+      if (request.method === 'POST' && client) {
+        clientModes.set(client, url.searchParams.get('mode') ?? '');
+      }
+      sendJson(response, 200, { client, mode: clientModes.get(client) ?? null });
+      return;
+    }
     if (url.pathname === '/__stats') {
       sendJson(response, 200, {
         active: active.size,
@@ -250,8 +322,12 @@ export function startIcyServer({
     }
 
     const options = parseStreamOptions(url);
-    const cors = options.nocors ? {} : CORS_HEADERS;
+    const cors = corsHeadersFor(options);
     if (request.method === 'OPTIONS') {
+      if (options.nooptions) {
+        request.socket.destroy();
+        return;
+      }
       response.writeHead(204, cors).end();
       return;
     }
@@ -276,6 +352,7 @@ export function startIcyServer({
       ...cors,
     };
     if (wantsMeta) headers['icy-metaint'] = String(options.metaint);
+    if (options.icy200) useIcyStatusLine(response);
     response.writeHead(200, headers);
     if (request.method === 'HEAD') {
       response.end();
@@ -304,7 +381,7 @@ export function startIcyServer({
     titleSetters.set(id, (text) => {
       titleOverride = text;
     });
-    let audioOffset = 0;
+    let audioOffset = options.midframe ? MIDFRAME_OFFSET : 0;
     let stalled = false;
     let waitingForDrain = false;
     /** @type {NodeJS.Timeout | undefined} */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import http from 'node:http';
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   encodeMetadataBlock,
@@ -251,5 +252,102 @@ describe('ICY test server', () => {
       .poll(() => Buffer.concat(parts).includes(Buffer.from("StreamTitle='On demand';")))
       .toBe(true);
     request.destroy();
+  });
+});
+
+/** Sends a raw request; collects the answer until `bytes` came, it ended, or `quietMs` of silence. */
+function rawExchange(port: number, request: string, bytes = 4000, quietMs = 600): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+    const parts: Buffer[] = [];
+    let timer = setTimeout(finish, quietMs);
+    function finish() {
+      socket.destroy();
+      resolve(Buffer.concat(parts));
+    }
+    let size = 0;
+    socket.on('data', (chunk: Buffer) => {
+      parts.push(chunk);
+      size += chunk.length;
+      clearTimeout(timer);
+      if (size >= bytes) finish();
+      else timer = setTimeout(finish, quietMs);
+    });
+    socket.on('end', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(parts));
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('ICY test server faults of real servers', () => {
+  let server: IcyServer;
+
+  beforeAll(async () => {
+    server = await startIcyServer({ port: 0 });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('closes an OPTIONS request without any answer in nooptions mode', async () => {
+    const reply = await rawExchange(
+      server.port,
+      'OPTIONS /stream?nooptions HTTP/1.1\r\nHost: a.test\r\nOrigin: http://app.test\r\n\r\n',
+    );
+    expect(reply.length).toBe(0);
+  });
+
+  it('allows the origin but exposes no headers in noexpose mode', async () => {
+    const response = await fetch(`${server.url}/stream?noexpose`, {
+      headers: { 'Icy-MetaData': '1' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-expose-headers')).toBeNull();
+    expect(response.headers.get('icy-metaint')).toBe('16000');
+    await response.body?.cancel();
+  });
+
+  it('starts the stream inside an MP3 frame in midframe mode', async () => {
+    const reply = await rawExchange(
+      server.port,
+      'GET /stream?midframe HTTP/1.1\r\nHost: a.test\r\nConnection: close\r\n\r\n',
+    );
+    const body = reply.subarray(reply.indexOf('\r\n\r\n') + 4);
+    const chunked = body.subarray(body.indexOf('\r\n') + 2);
+    // A frame starts with eleven set bits; a stream joined mid-frame does not.
+    expect(chunked[0] === 0xff && (chunked[1]! & 0xe0) === 0xe0).toBe(false);
+    expect(chunked.indexOf(Buffer.from([0xff, 0xfb]))).toBeGreaterThan(0);
+  });
+
+  it('answers with the ICY status line and an unframed body in icy200 mode', async () => {
+    const reply = await rawExchange(
+      server.port,
+      'GET /stream/icy200 HTTP/1.1\r\nHost: a.test\r\nIcy-MetaData: 1\r\n\r\n',
+    );
+    const text = reply.toString('latin1');
+    expect(text.startsWith('ICY 200 OK\r\n')).toBe(true);
+    expect(text).toMatch(/\r\nicy-metaint: 16000\r\n/i);
+    expect(text).not.toMatch(/transfer-encoding/i);
+    const body = reply.subarray(reply.indexOf('\r\n\r\n') + 4);
+    expect(body[0]).toBe(0xff);
+  });
+
+  it('serves a client under a station host with its registered options and the link asked for', async () => {
+    await fetch(`${server.url}/__client-mode?client=c7&mode=tag%3Dmine%26drop%3D5000`, {
+      method: 'POST',
+    });
+    const reply = await rawExchange(
+      server.port,
+      'GET /live.mp3?x=1 HTTP/1.1\r\nHost: radio.test:8000\r\n' +
+        'User-Agent: Mozilla/5.0 StillwaterTestClient/c7\r\n\r\n',
+      100_000,
+      3000,
+    );
+    expect(reply.toString('latin1')).toMatch(/^HTTP\/1\.1 200/);
+    // The drop option came from the registration: the stream broke after 5000 body bytes.
+    const body = reply.subarray(reply.indexOf('\r\n\r\n') + 4);
+    expect(body.length).toBeLessThan(6000);
   });
 });

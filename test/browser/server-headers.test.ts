@@ -1,0 +1,84 @@
+// The built app as its server delivers it: compressed, cached by kind, and running under its
+// Content-Security-Policy without a single violation, playback included.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stationRows } from '../../src/content/stations';
+import { appUrl, launchBrowser, newPhonePage } from './harness';
+
+const recordViolations = () => {
+  const seen: string[] = [];
+  (window as unknown as { __violations: string[] }).__violations = seen;
+  document.addEventListener('securitypolicyviolation', (event) =>
+    seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+  );
+};
+
+describe('the app server', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('sends compressed, cached files and a policy the app runs under, playing included', async () => {
+    const phone = await newPhonePage(browser, { initScript: recordViolations });
+    const { page } = phone;
+    const scripts: Array<{ url: string; encoding?: string; cache?: string }> = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      const headers = response.headers();
+      scripts.push({
+        url: response.url(),
+        encoding: headers['content-encoding'],
+        cache: headers['cache-control'],
+      });
+    });
+    const shell = await page.goto(appUrl('/'));
+    const headers = shell!.headers();
+    expect(headers['content-encoding']).toBe('br');
+    expect(headers['cache-control']).toBe('no-cache');
+    expect(headers['content-security-policy']).toContain("script-src 'self'");
+    await page.locator('.dashboard-tile').first().waitFor();
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      expect(script).toMatchObject({
+        encoding: 'br',
+        cache: 'public, max-age=31536000, immutable',
+      });
+    }
+
+    await page.locator('.dashboard-tile', { hasText: stationRows[0]!.title }).first().click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0.5);
+    expect(
+      await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+    ).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
+    await phone.close();
+  });
+
+  it('shows the privacy notice and the about page under its policy', async () => {
+    const phone = await newPhonePage(browser, {
+      initScript: recordViolations,
+      launchNotice: 'show',
+    });
+    const { page } = phone;
+    await page.goto(appUrl('/'));
+    const notice = page.getByRole('dialog', { name: 'Privacy Policy And GDPR' });
+    await notice.waitFor();
+    await expect.poll(() => notice.textContent()).toContain('Check our Privacy Policy at');
+    await page.goto(appUrl('/about'));
+    await page.getByRole('region', { name: 'About page' }).waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+    ).toEqual([]);
+    expect(phone.pageErrors).toEqual([]);
+    await phone.close();
+  });
+});
