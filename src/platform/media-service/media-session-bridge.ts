@@ -38,10 +38,16 @@ function browserEnvironment(): MediaSessionEnvironment {
   };
 }
 
-/** The session's playback state for the handler's: a loaded source that does not play is paused. */
+/**
+ * The session's playback state: what the listener hears. Playing only while a source is loaded
+ * or on its way; an idle handler (stopped, failed) is none, whatever its wish to play.
+ */
 export function sessionPlaybackState(state: PlaybackState): MediaSessionPlaybackState {
-  if (state.playing) return 'playing';
-  return state.processingState === 'idle' ? 'none' : 'paused';
+  if (state.processingState === 'idle') return 'none';
+  if (state.playing && state.processingState !== 'completed' && state.processingState !== 'error') {
+    return 'playing';
+  }
+  return 'paused';
 }
 
 function attempt(what: string, fn: () => void): void {
@@ -161,9 +167,10 @@ export function bindMediaSession(
     'pause',
     request('pause', () => handler.pause()),
   );
+  // After Stop the controls belong to nothing until a station starts again and binds anew.
   setAction(
     'stop',
-    request('stop', () => handler.stop()),
+    request('stop', () => handler.stop().finally(unbind)),
   );
   setAction('seekto', (details) => {
     const seconds = details.seekTime;
@@ -176,7 +183,7 @@ export function bindMediaSession(
     handler.playbackState.subscribe(onPlaybackState),
   ];
 
-  return () => {
+  function unbind(): void {
     if (!bound) return;
     bound = false;
     cancels.forEach((cancel) => cancel());
@@ -193,5 +200,6 @@ export function bindMediaSession(
     attempt('metadata', () => (session.metadata = null));
     attempt('playback state', () => (session.playbackState = 'none'));
     if (hasPosition) attempt('position', () => session.setPositionState?.());
-  };
+  }
+  return unbind;
 }
