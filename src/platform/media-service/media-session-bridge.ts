@@ -159,6 +159,25 @@ export function bindMediaSession(
     updatePosition();
   };
 
+  const unbind = (): void => {
+    if (!bound) return;
+    bound = false;
+    cancels.forEach((cancel) => cancel());
+    for (const action of [
+      'play',
+      'pause',
+      'stop',
+      'seekto',
+      'previoustrack',
+      'nexttrack',
+    ] as const) {
+      setAction(action, null);
+    }
+    attempt('metadata', () => (session.metadata = null));
+    attempt('playback state', () => (session.playbackState = 'none'));
+    if (hasPosition) attempt('position', () => session.setPositionState?.());
+  };
+
   setAction(
     'play',
     request('play', () => handler.play()),
@@ -183,23 +202,5 @@ export function bindMediaSession(
     handler.playbackState.subscribe(onPlaybackState),
   ];
 
-  function unbind(): void {
-    if (!bound) return;
-    bound = false;
-    cancels.forEach((cancel) => cancel());
-    for (const action of [
-      'play',
-      'pause',
-      'stop',
-      'seekto',
-      'previoustrack',
-      'nexttrack',
-    ] as const) {
-      setAction(action, null);
-    }
-    attempt('metadata', () => (session.metadata = null));
-    attempt('playback state', () => (session.playbackState = 'none'));
-    if (hasPosition) attempt('position', () => session.setPositionState?.());
-  }
   return unbind;
 }
