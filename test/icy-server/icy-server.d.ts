@@ -27,6 +27,13 @@ export interface IcyStreamOptions {
   burstSeconds: number;
   metaint: number;
   maxSeconds: number;
+  closeAfter: number | undefined;
+  downFor: number | undefined;
+  refuse: number | undefined;
+  headersOnly: boolean;
+  html: boolean;
+  badgzip: boolean;
+  latency: number | undefined;
 }
 export function parseStreamOptions(url: URL): IcyStreamOptions;
 export interface IcyStreamRecord {
@@ -36,6 +43,10 @@ export interface IcyStreamRecord {
   bytesSent: number;
   audioBytes: number;
   metadata: boolean;
+  /** Audio seconds the live stream has reached for this connection. */
+  liveSeconds: number;
+  /** Seconds the server could not send yet because the reader fell behind. */
+  behindLive: number;
 }
 export interface IcyStats {
   active: number;

@@ -16,6 +16,16 @@
 //   burst=S     seconds of audio sent at once before pacing (default 2.5)
 //   metaint=N   metadata interval (default 16000)
 //   max=S       stream length limit in seconds (default and cap: 900)
+// Fault modes (a "key" is the request's whole query, so each test's own tag keeps its own count):
+//   closeAfter=S  the first connection of a key ends cleanly after S seconds of streaming
+//   downFor=S     after that close, connections of the key are refused for S seconds
+//   refuse=N      the first N connections of a key are refused (socket closed, no answer)
+//   headersOnly   answer 200 with the stream headers, then send nothing
+//   html          answer 200 with an HTML page (a station's error page)
+//   badgzip       claim a gzip body and send bytes that are not gzip
+//   latency=MS    wait this long before answering
+// Each open stream in /__stats also tells `liveSeconds` (audio seconds the live stream has reached
+// for it) and `behindLive` (seconds the server could not send yet because the reader fell behind).
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -150,6 +160,13 @@ export function parseStreamOptions(url) {
     burstSeconds: finite(number('burst')) ?? 2.5,
     metaint: finite(number('metaint')) ?? DEFAULT_METAINT,
     maxSeconds: max,
+    closeAfter: finite(number('closeAfter')),
+    downFor: finite(number('downFor')),
+    refuse: finite(number('refuse')),
+    headersOnly: flag('headersOnly'),
+    html: flag('html'),
+    badgzip: flag('badgzip'),
+    latency: finite(number('latency')),
   };
 }
 
@@ -192,6 +209,17 @@ export function startIcyServer({
   let titleWaiters = [];
   /** @type {Set<() => void>} */
   const stoppers = new Set();
+  /** Fault-mode bookkeeping per key: connections seen, first close done, refused until. */
+  /** @type {Map<string, { seen: number, closed: boolean, downUntil: number }>} */
+  const faults = new Map();
+  const faultsOf = (/** @type {string} */ key) => {
+    let entry = faults.get(key);
+    if (!entry) {
+      entry = { seen: 0, closed: false, downUntil: 0 };
+      faults.set(key, entry);
+    }
+    return entry;
+  };
 
   const noteWrite = (text) => {
     const writtenAt = Date.now();
@@ -216,6 +244,17 @@ export function startIcyServer({
 
   /** @type {import('node:http').RequestListener} */
   const handle = (request, response) => {
+    const latency = parseStreamOptions(new URL(request.url ?? '/', 'http://localhost')).latency;
+    if (latency) {
+      const timer = setTimeout(() => answer(request, response), latency);
+      response.on('close', () => clearTimeout(timer));
+      return;
+    }
+    answer(request, response);
+  };
+
+  /** @type {import('node:http').RequestListener} */
+  const answer = (request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     if (url.pathname === '/__stats') {
       sendJson(response, 200, {
@@ -255,6 +294,27 @@ export function startIcyServer({
       response.writeHead(204, cors).end();
       return;
     }
+    const fault = faultsOf(url.search);
+    if (request.method === 'GET') fault.seen++;
+    const refused =
+      (options.refuse !== undefined && fault.seen <= options.refuse) ||
+      Date.now() < fault.downUntil;
+    if (request.method === 'GET' && refused) {
+      request.socket.destroy();
+      return;
+    }
+    if (options.html) {
+      response
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...cors })
+        .end('<!doctype html><title>Stream offline</title><p>This stream is offline.</p>');
+      return;
+    }
+    if (options.badgzip) {
+      response
+        .writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Encoding': 'gzip', ...cors })
+        .end(Buffer.from('this is not gzip at all, only plain bytes that claim to be'));
+      return;
+    }
     if (options.status !== undefined && options.status !== 200) {
       response
         .writeHead(options.status, { 'Content-Type': 'text/plain', ...cors })
@@ -281,6 +341,12 @@ export function startIcyServer({
       response.end();
       return;
     }
+    if (options.headersOnly) {
+      response.flushHeaders();
+      return;
+    }
+    const closesEarly = options.closeAfter !== undefined && !fault.closed;
+    if (closesEarly) fault.closed = true;
 
     const id = nextId++;
     totalStreams++;
@@ -291,6 +357,8 @@ export function startIcyServer({
       bytesSent: 0,
       audioBytes: 0,
       metadata: wantsMeta,
+      liveSeconds: 0,
+      behindLive: 0,
     };
     active.set(id, record);
 
@@ -347,6 +415,14 @@ export function startIcyServer({
     const pump = () => {
       if (response.destroyed) return;
       const elapsedMs = Date.now() - startedAt;
+      record.liveSeconds = options.burstSeconds + elapsedMs / 1000;
+      record.behindLive = Math.max(0, record.liveSeconds - record.audioBytes / BYTES_PER_SECOND);
+      if (closesEarly && elapsedMs >= /** @type {number} */ (options.closeAfter) * 1000) {
+        finish();
+        response.end();
+        if (options.downFor) fault.downUntil = Date.now() + options.downFor * 1000;
+        return;
+      }
       if (elapsedMs >= options.maxSeconds * 1000) {
         finish();
         response.end();
