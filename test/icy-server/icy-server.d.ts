@@ -53,6 +53,8 @@ export interface IcyStats {
   streams: IcyStreamRecord[];
   totalStreams: number;
   bytesSent: number;
+  /** Stream requests per key (the request's query), as /__stats answers them; refused ones too. */
+  requests?: Record<string, number>;
 }
 export interface IcyServer {
   url: string;

@@ -24,6 +24,7 @@
 //   html          answer 200 with an HTML page (a station's error page)
 //   badgzip       claim a gzip body and send bytes that are not gzip
 //   latency=MS    wait this long before answering
+// /__stats also counts the stream requests of each key (`requests`), refused ones included.
 // Each open stream in /__stats also tells `liveSeconds` (audio seconds the live stream has reached
 // for it) and `behindLive` (seconds the server could not send yet because the reader fell behind).
 import { readFileSync } from 'node:fs';
@@ -263,6 +264,7 @@ export function startIcyServer({
         totalStreams,
         bytesSent: totalBytes,
         lastTitle: lastWrite,
+        requests: Object.fromEntries([...faults].map(([key, entry]) => [key, entry.seen])),
       });
       return;
     }
