@@ -55,6 +55,8 @@ export interface IcyStats {
   bytesSent: number;
   /** Stream requests per key (the request's query), as /__stats answers them; refused ones too. */
   requests?: Record<string, number>;
+  /** Until when (ms since epoch) each key that went down refuses connections. */
+  downUntil?: Record<string, number>;
 }
 export interface IcyServer {
   url: string;

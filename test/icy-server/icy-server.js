@@ -24,7 +24,8 @@
 //   html          answer 200 with an HTML page (a station's error page)
 //   badgzip       claim a gzip body and send bytes that are not gzip
 //   latency=MS    wait this long before answering
-// /__stats also counts the stream requests of each key (`requests`), refused ones included.
+// /__stats also counts the stream requests of each key (`requests`), refused ones included, and
+// tells until when (ms since epoch) a key that went down refuses (`downUntil`).
 // Each open stream in /__stats also tells `liveSeconds` (audio seconds the live stream has reached
 // for it) and `behindLive` (seconds the server could not send yet because the reader fell behind).
 import { readFileSync } from 'node:fs';
@@ -265,6 +266,9 @@ export function startIcyServer({
         bytesSent: totalBytes,
         lastTitle: lastWrite,
         requests: Object.fromEntries([...faults].map(([key, entry]) => [key, entry.seen])),
+        downUntil: Object.fromEntries(
+          [...faults].filter(([, e]) => e.downUntil > 0).map(([key, e]) => [key, e.downUntil]),
+        ),
       });
       return;
     }

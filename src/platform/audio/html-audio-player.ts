@@ -9,11 +9,10 @@ import {
   type PlaybackEvent,
   type ProcessingState,
   type SequenceState,
-  type UriAudioSource,
 } from './audio-player';
 import { AudioErrorCode } from './audio-error-code';
 import type { AudioElementLike } from './audio-element';
-import { ConcatenatingPlaylistImpl, type PlaylistOwner } from './concatenating-playlist';
+import type { PlaylistOwner } from './concatenating-playlist';
 import { StreamNotAudioError, type FetchLike } from './icy-stream-reader';
 import { IcyStreamSession, StreamRequestFailedError } from './icy-stream-session';
 import {
@@ -24,14 +23,8 @@ import {
   type MediaSourceLike,
   type MediaSourceSinkOptions,
 } from './media-source-sink';
-import {
-  orderWithAdded,
-  orderWithRemoved,
-  relativeIndex,
-  removalOf,
-  shuffledOrder,
-} from './play-order';
 import { PlayerInterruptedError } from './player-interrupted-error';
+import { PlaylistCursor } from './playlist-cursor';
 import { takePreparedAudioElement } from './prepared-audio-element';
 import { ReconnectPolicy } from './reconnect-policy';
 import {
@@ -98,7 +91,6 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
   readonly #fetch: FetchLike | undefined;
   readonly #mediaSources: MediaSourceFactory | null;
   readonly #settings: SessionSettings;
-  readonly #random: () => number;
   readonly #sinkOptions: MediaSourceSinkOptions | undefined;
   readonly #minAppendBytes: number | undefined;
   /** The prepared element's Media Source, until the first stream takes it. */
@@ -106,16 +98,8 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
 
   readonly #events: ValueSubject<PlaybackEvent>;
   readonly #playingSubject = new ValueSubject<boolean>(false);
-  readonly #indexSubject = new ValueSubject<number | null>(null);
-  readonly #sequenceSubject = new ValueSubject<SequenceState<Tag> | null>(null);
   readonly #icySubject = new ValueSubject<IcyMetadata | null>();
-
-  #playlist: ConcatenatingPlaylist<Tag> | null = null;
-  #sources: UriAudioSource<Tag>[] = [];
-  #currentIndex: number | null = null;
-  #shuffleOrder: number[] = [];
-  #shuffleModeEnabled = false;
-  #loopMode: LoopMode = 'off';
+  readonly #cursor: PlaylistCursor<Tag>;
   #speed = 1;
   #playing = false;
   #processingState: ProcessingState = 'idle';
@@ -149,7 +133,7 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
       online: options.online !== undefined ? options.online : (globalThis.window ?? null),
       timeoutSignal: options.timeoutSignal ?? ((ms) => AbortSignal.timeout(ms)),
     };
-    this.#random = options.random ?? Math.random;
+    this.#cursor = new PlaylistCursor<Tag>(options.random ?? Math.random);
     this.#sinkOptions = options.sinkOptions;
     this.#minAppendBytes = options.minAppendBytes;
     this.#events = new ValueSubject<PlaybackEvent>(this.#makeEvent());
@@ -181,22 +165,22 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
     return this.#speed;
   }
   get loopMode(): LoopMode {
-    return this.#loopMode;
+    return this.#cursor.loopMode;
   }
   get shuffleModeEnabled(): boolean {
-    return this.#shuffleModeEnabled;
+    return this.#cursor.shuffleModeEnabled;
   }
   get shuffleIndices(): readonly number[] {
-    return this.#shuffleOrder;
+    return this.#cursor.shuffleOrder;
   }
   get currentIndex(): number | null {
-    return this.#currentIndex;
+    return this.#cursor.current;
   }
   get hasNext(): boolean {
-    return this.#relativeIndex(1) !== null;
+    return this.#cursor.relative(1) !== null;
   }
   get hasPrevious(): boolean {
-    return this.#relativeIndex(-1) !== null;
+    return this.#cursor.relative(-1) !== null;
   }
   get icyMetadata(): IcyMetadata | null {
     return this.#icySubject.valueOrUndefined ?? null;
@@ -209,10 +193,10 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
     return this.#playingSubject;
   }
   get currentIndexStream(): Stream<number | null> {
-    return this.#indexSubject;
+    return this.#cursor.index;
   }
   get sequenceStateStream(): Stream<SequenceState<Tag> | null> {
-    return this.#sequenceSubject;
+    return this.#cursor.sequence;
   }
   get icyMetadataStream(): Stream<IcyMetadata | null> {
     return this.#icySubject;
@@ -223,22 +207,16 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
     options: { initialIndex?: number; initialPosition?: number } = {},
   ): Promise<number | null> {
     if (this.#disposed) throw new PlayerPlatformError(AudioErrorCode.aborted, 'Player disposed');
-    if (this.#playlist instanceof ConcatenatingPlaylistImpl && this.#playlist.owner === this) {
-      this.#playlist.attach(null);
-    }
-    this.#playlist = playlist;
-    if (playlist instanceof ConcatenatingPlaylistImpl) playlist.attach(this);
-    this.#sources = [...playlist.children];
-    this.#shuffleOrder = shuffledOrder(this.#sources.length, this.#random);
-    if (this.#sources.length === 0) {
+    const count = this.#cursor.take(playlist, this);
+    if (count === 0) {
       this.#teardown();
-      this.#setIndex(null);
+      this.#cursor.moveTo(null);
       this.#setProcessing('idle', true);
-      this.#publishSequence();
+      this.#cursor.publish();
       return null;
     }
     const initial = options.initialIndex ?? 0;
-    const index = Math.min(Math.max(0, Math.trunc(initial)), this.#sources.length - 1);
+    const index = Math.min(Math.max(0, Math.trunc(initial)), count - 1);
     await this.#load(index, options.initialPosition);
     return this.duration;
   }
@@ -252,7 +230,8 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
       this.#emitEvent();
     }
     // An idle player (stopped, failed) loads its current item again.
-    if (!this.#session && this.#currentIndex !== null) this.#loadQuietly(this.#currentIndex);
+    const current = this.#cursor.current;
+    if (!this.#session && current !== null) this.#loadQuietly(current);
     else if (!wasPlaying) this.#session?.play();
     return done;
   }
@@ -275,8 +254,8 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
   async seek(position: number | null, options: { index?: number } = {}): Promise<void> {
     if (this.#disposed) return;
     const { index } = options;
-    if (index !== undefined && index !== this.#currentIndex) {
-      if (index < 0 || index >= this.#sources.length) return;
+    if (index !== undefined && index !== this.#cursor.current) {
+      if (index < 0 || index >= this.#cursor.count) return;
       await this.#load(index, position ?? undefined).catch((error: unknown) =>
         this.#reportLoadError(error),
       );
@@ -289,12 +268,12 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
   }
 
   async seekToNext(): Promise<void> {
-    const next = this.#relativeIndex(1);
+    const next = this.#cursor.relative(1);
     if (next !== null) await this.seek(0, { index: next });
   }
 
   async seekToPrevious(): Promise<void> {
-    const previous = this.#relativeIndex(-1);
+    const previous = this.#cursor.relative(-1);
     if (previous !== null) await this.seek(0, { index: previous });
   }
 
@@ -306,22 +285,18 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    if (this.#disposed || enabled === this.#shuffleModeEnabled) return;
-    this.#shuffleModeEnabled = enabled;
-    this.#publishSequence();
+    if (this.#disposed || enabled === this.#cursor.shuffleModeEnabled) return;
+    this.#cursor.setShuffleModeEnabled(enabled);
     this.#emitEvent();
   }
 
   async shuffle(): Promise<void> {
-    if (this.#disposed) return;
-    this.#shuffleOrder = shuffledOrder(this.#sources.length, this.#random);
-    this.#publishSequence();
+    if (!this.#disposed) this.#cursor.reshuffle();
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
-    if (this.#disposed || mode === this.#loopMode) return;
-    this.#loopMode = mode;
-    this.#publishSequence();
+    if (this.#disposed || mode === this.#cursor.loopMode) return;
+    this.#cursor.setLoopMode(mode);
     this.#emitEvent();
   }
 
@@ -331,72 +306,53 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
     this.#disposed = true;
     this.#prepared?.release();
     this.#prepared = null;
-    if (this.#playlist instanceof ConcatenatingPlaylistImpl && this.#playlist.owner === this) {
-      this.#playlist.attach(null);
-    }
+    this.#cursor.release(this);
     for (const [type, listener] of this.#elementListeners) {
       this.#element.removeEventListener(type, listener);
     }
     if (this.#ownsElement) this.#element.remove();
     this.#playing = false;
     this.#resolvePlayWaiters();
-    for (const subject of [
-      this.#events,
-      this.#playingSubject,
-      this.#indexSubject,
-      this.#sequenceSubject,
-      this.#icySubject,
-    ]) {
-      subject.close();
-    }
+    this.#events.close();
+    this.#playingSubject.close();
+    this.#icySubject.close();
+    this.#cursor.close();
   }
 
   /** @internal Told by the playlist this player holds. */
   async onSourceAdded(index: number): Promise<void> {
-    if (this.#disposed || !this.#playlist) return;
-    this.#sources = [...this.#playlist.children];
-    this.#shuffleOrder = orderWithAdded(this.#shuffleOrder, index, this.#random);
-    if (this.#currentIndex === null) this.#setIndex(0);
-    this.#publishSequence();
+    if (!this.#disposed) this.#cursor.added(index);
   }
 
   /** @internal Removing the current item stops it; the next item takes its place. */
   async onSourceRemoved(index: number): Promise<void> {
-    if (this.#disposed || !this.#playlist) return;
-    this.#sources = [...this.#playlist.children];
-    this.#shuffleOrder = orderWithRemoved(this.#shuffleOrder, index);
-    const removal = removalOf(this.#currentIndex, index, this.#sources.length);
-    if (removal.kind === 'kept') {
-      this.#setIndex(removal.current);
-      this.#publishSequence();
-      return;
-    }
+    if (this.#disposed) return;
+    const removal = this.#cursor.removed(index);
+    if (removal.kind === 'kept') return;
     // A stopped or failed player stays idle; only a live session moves on to the next stream.
     const active = this.#session !== null;
     this.#teardown();
     if (removal.next === null) {
-      this.#setIndex(null);
+      this.#cursor.moveTo(null);
       this.#setProcessing('idle', true);
-      this.#publishSequence();
-      return;
-    }
-    if (active) {
+      this.#cursor.publish();
+    } else if (active) {
       this.#loadQuietly(removal.next);
-      return;
+    } else {
+      this.#cursor.moveTo(removal.next);
+      this.#cursor.publish();
+      this.#emitEvent();
     }
-    this.#setIndex(removal.next);
-    this.#publishSequence();
-    this.#emitEvent();
   }
 
   // Loading
 
   async #load(index: number, position?: number): Promise<void> {
     this.#teardown();
-    this.#setIndex(index);
-    this.#publishSequence();
+    this.#cursor.moveTo(index);
+    this.#cursor.publish();
     this.#setProcessing('loading', true);
-    const uri = this.#sources[index]!.uri;
+    const uri = this.#cursor.uriAt(index);
     let session = this.#openSession(index, uri, this.#mediaSources ? 'icy' : 'direct');
     try {
       await session.start();
@@ -510,11 +466,11 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
   #onCompleted(): void {
     const session = this.#session;
     if (!session) return;
-    if (this.#loopMode === 'one') {
+    if (this.#cursor.loopMode === 'one') {
       session.restart();
       return;
     }
-    const next = this.#relativeIndex(1);
+    const next = this.#cursor.relative(1);
     if (next !== null) {
       this.#loadQuietly(next);
       return;
@@ -589,7 +545,7 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
       updatePosition: this.position,
       bufferedPosition: this.bufferedPosition,
       duration: this.duration,
-      currentIndex: this.#currentIndex,
+      currentIndex: this.#cursor.current,
     };
   }
 
@@ -602,43 +558,5 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
     if (state === this.#processingState && !always) return;
     this.#processingState = state;
     this.#emitEvent();
-  }
-
-  #setIndex(index: number | null): void {
-    if (index === this.#currentIndex) return;
-    this.#currentIndex = index;
-    this.#indexSubject.add(index);
-  }
-
-  #publishSequence(): void {
-    if (this.#disposed) return;
-    if (!this.#playlist) {
-      this.#sequenceSubject.add(null);
-      return;
-    }
-    const sequence = [...this.#sources];
-    const shuffleIndices = [...this.#shuffleOrder];
-    const shuffleModeEnabled = this.#shuffleModeEnabled;
-    this.#sequenceSubject.add({
-      sequence,
-      shuffleIndices,
-      shuffleModeEnabled,
-      currentIndex: this.#currentIndex ?? 0,
-      loopMode: this.#loopMode,
-      effectiveSequence: shuffleModeEnabled ? shuffleIndices.map((i) => sequence[i]!) : sequence,
-    });
-  }
-
-  #relativeIndex(offset: 1 | -1): number | null {
-    return relativeIndex(
-      {
-        current: this.#currentIndex,
-        count: this.#sources.length,
-        loopMode: this.#loopMode,
-        shuffleModeEnabled: this.#shuffleModeEnabled,
-        shuffleOrder: this.#shuffleOrder,
-      },
-      offset,
-    );
   }
 }
