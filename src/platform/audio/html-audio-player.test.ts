@@ -287,6 +287,21 @@ describe('HtmlAudioPlayer, ICY path', () => {
     expect(errors).toEqual([]);
   });
 
+  it('retries a start whose first audio fails to decode once, at once', async () => {
+    const { player, element, network, errors } = makePlayer({ 'http://s/live': {} });
+    const loading = player.setAudioSource(createConcatenatingPlaylist([source('http://s/live')]));
+    await vi.waitFor(() => expect(network.bodies).toHaveLength(1));
+    // The server's burst began mid-frame: the element gives up at timestamp 0.
+    element.failWith(3, 'PIPELINE_ERROR_DECODE');
+    await vi.waitFor(() => expect(network.bodies).toHaveLength(2));
+    element.error = null;
+    network.bodies[1]!.push([1, 2]);
+    await loading;
+    expect(network.signals[0]!.aborted).toBe(true);
+    expect(player.processingState).not.toBe('idle');
+    expect(errors).toEqual([]);
+  });
+
   it('stop aborts the request and detaches the source', async () => {
     const { player, element, network, states } = await loadIcy();
     const play = player.play();
