@@ -13,71 +13,21 @@ import {
 import { AudioErrorCode } from './audio-error-code';
 import type { AudioElementLike } from './audio-element';
 import type { PlaylistOwner } from './concatenating-playlist';
-import { StreamNotAudioError, type FetchLike } from './icy-stream-reader';
-import { IcyStreamSession, StreamRequestFailedError } from './icy-stream-session';
-import {
-  browserMediaSources,
-  hasMediaSource,
-  type MediaSourceAttachment,
-  type MediaSourceFactory,
-  type MediaSourceLike,
-  type MediaSourceSinkOptions,
-} from './media-source-sink';
 import { PlayerInterruptedError } from './player-interrupted-error';
 import { PlaylistCursor } from './playlist-cursor';
-import { takePreparedAudioElement } from './prepared-audio-element';
-import { ReconnectPolicy } from './reconnect-policy';
-import {
-  asPlatformError,
-  DirectStreamSession,
-  type SessionHost,
-  type SessionSettings,
-  type StreamSession,
-} from './stream-session';
+import { playsOnlyDirectly, SessionFactory, type StreamSessionOptions } from './session-factory';
+import { asPlatformError, type SessionHost, type StreamSession } from './stream-session';
 
 export type { AudioElementLike } from './audio-element';
 export { prepareAudioElement } from './prepared-audio-element';
 
-export interface HtmlAudioPlayerOptions {
+export interface HtmlAudioPlayerOptions extends StreamSessionOptions {
   /** The element to play on; by default a hidden <audio> appended to the document body. */
   element?: AudioElementLike;
-  fetch?: FetchLike;
-  /** Makes the Media Source of the ICY path; null leaves only the direct path. */
-  createMediaSource?: (() => MediaSourceLike) | null;
-  isTypeSupported?: (mimeType: string) => boolean;
-  createObjectUrl?: (mediaSource: MediaSourceLike) => string;
-  revokeObjectUrl?: (url: string) => void;
-  /** No audio for this long while loading, or no progress while playing, is a lost stream. */
-  stallTimeoutMs?: number;
-  /** When a lost live stream is tried again, and for how long. */
-  reconnectPolicy?: ReconnectPolicy;
   random?: () => number;
-  sinkOptions?: MediaSourceSinkOptions;
-  /** Audio goes to the Source Buffer in pieces of at least this many bytes (or a quarter second). */
-  minAppendBytes?: number;
-  /** Clock, online events and time-out signals; the browser's own unless a test fakes them. */
-  now?: () => number;
-  online?: EventTarget | null;
-  timeoutSignal?: (ms: number) => AbortSignal;
 }
 
 const HAVE_FUTURE_DATA = 3;
-
-function mediaSourcesOf(options: HtmlAudioPlayerOptions): MediaSourceFactory | null {
-  if (options.createMediaSource === null) return null;
-  if (options.createMediaSource === undefined && !hasMediaSource) return null;
-  return {
-    create: options.createMediaSource ?? browserMediaSources.create,
-    urlFor: options.createObjectUrl ?? browserMediaSources.urlFor,
-    revoke: options.revokeObjectUrl ?? browserMediaSources.revoke,
-    isTypeSupported: options.isTypeSupported ?? browserMediaSources.isTypeSupported,
-  };
-}
-
-/** The first connection's answer says only a plain element can play it. */
-function playsOnlyDirectly(error: unknown): boolean {
-  return error instanceof StreamNotAudioError || error instanceof StreamRequestFailedError;
-}
 
 /**
  * The audio player of the app on one <audio> element. A stream whose server allows it is read
@@ -88,13 +38,7 @@ function playsOnlyDirectly(error: unknown): boolean {
 export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, PlaylistOwner {
   readonly #element: AudioElementLike;
   readonly #ownsElement: boolean;
-  readonly #fetch: FetchLike | undefined;
-  readonly #mediaSources: MediaSourceFactory | null;
-  readonly #settings: SessionSettings;
-  readonly #sinkOptions: MediaSourceSinkOptions | undefined;
-  readonly #minAppendBytes: number | undefined;
-  /** The prepared element's Media Source, until the first stream takes it. */
-  #prepared: MediaSourceAttachment | null = null;
+  readonly #sessions: SessionFactory;
 
   readonly #events: ValueSubject<PlaybackEvent>;
   readonly #playingSubject = new ValueSubject<boolean>(false);
@@ -109,33 +53,9 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
 
   constructor(options: HtmlAudioPlayerOptions = {}) {
     this.#ownsElement = !options.element;
-    if (options.element) {
-      this.#element = options.element;
-    } else {
-      const { element, attachment } = takePreparedAudioElement();
-      this.#element = element;
-      // Only a player on the browser's own Media Source can feed the one prepared.
-      const ownSources = options.createMediaSource === undefined && !options.createObjectUrl;
-      if (attachment && ownSources) {
-        this.#prepared = attachment;
-      } else if (attachment) {
-        element.removeAttribute('src');
-        attachment.release();
-      }
-    }
-    this.#fetch = options.fetch;
-    this.#mediaSources = mediaSourcesOf(options);
-    this.#settings = {
-      loadTimeoutMs: options.stallTimeoutMs ?? 12_000,
-      stallTimeoutMs: options.stallTimeoutMs ?? 12_000,
-      policy: options.reconnectPolicy ?? new ReconnectPolicy(),
-      now: options.now ?? (() => Date.now()),
-      online: options.online !== undefined ? options.online : (globalThis.window ?? null),
-      timeoutSignal: options.timeoutSignal ?? ((ms) => AbortSignal.timeout(ms)),
-    };
+    this.#sessions = new SessionFactory(options);
+    this.#element = options.element ?? this.#sessions.takeElement();
     this.#cursor = new PlaylistCursor<Tag>(options.random ?? Math.random);
-    this.#sinkOptions = options.sinkOptions;
-    this.#minAppendBytes = options.minAppendBytes;
     this.#events = new ValueSubject<PlaybackEvent>(this.#makeEvent());
     for (const [type, listener] of this.#elementListeners) {
       this.#element.addEventListener(type, listener);
@@ -304,8 +224,7 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
     if (this.#disposed) return;
     this.#teardown();
     this.#disposed = true;
-    this.#prepared?.release();
-    this.#prepared = null;
+    this.#sessions.dispose();
     this.#cursor.release(this);
     for (const [type, listener] of this.#elementListeners) {
       this.#element.removeEventListener(type, listener);
@@ -353,7 +272,7 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
     this.#cursor.publish();
     this.#setProcessing('loading', true);
     const uri = this.#cursor.uriAt(index);
-    let session = this.#openSession(index, uri, this.#mediaSources ? 'icy' : 'direct');
+    let session = this.#openSession(index, uri, this.#sessions.firstKind);
     try {
       await session.start();
     } catch (error) {
@@ -386,17 +305,12 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
   }
 
   #openSession(index: number, uri: string, kind: 'icy' | 'direct'): StreamSession {
-    const host = this.#hostFor(() => session);
-    const session =
-      kind === 'icy' && this.#mediaSources
-        ? new IcyStreamSession(index, uri, host, this.#settings, {
-            fetch: this.#fetch,
-            mediaSources: this.#mediaSources,
-            sinkOptions: this.#sinkOptions,
-            minAppendBytes: this.#minAppendBytes,
-            prepared: this.#takePrepared(),
-          })
-        : new DirectStreamSession(index, uri, host, this.#settings);
+    const session = this.#sessions.make(
+      kind,
+      index,
+      uri,
+      this.#hostFor(() => session),
+    );
     this.#session = session;
     return session;
   }
@@ -424,12 +338,6 @@ export class HtmlAudioPlayer<Tag = unknown> implements AudioPlayer<Tag>, Playlis
         if (current()) this.#onPlayRejected(error);
       },
     };
-  }
-
-  #takePrepared(): MediaSourceAttachment | null {
-    const prepared = this.#prepared;
-    this.#prepared = null;
-    return prepared;
   }
 
   #teardown(): void {
