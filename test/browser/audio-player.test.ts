@@ -2,7 +2,14 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { icyServerUrl, icyStats, launchBrowser, newPhonePage, type PhonePage } from './harness';
+import {
+  activeIcyStreams,
+  icyServerUrl,
+  icyStats,
+  launchBrowser,
+  newPhonePage,
+  type PhonePage,
+} from './harness';
 
 const PAGE_URL = 'http://audio-player.test/';
 
@@ -136,6 +143,26 @@ describe('HtmlAudioPlayer in Chromium', () => {
     const { errors, headers } = await log(page);
     expect(errors).toEqual([]);
     expect(headers).toHaveLength(2);
+    expect(await page.evaluate(() => audioTest.playing())).toBe(true);
+  });
+
+  it('on the plain element, takes a live stream that ends for a lost connection, not a file', async () => {
+    // Every connection ends after 3 s, as a live stream whose connection is lost.
+    const query = `?nocors&max=3&mine=${Date.now()}`;
+    const page = await openPage();
+    expect(await setSource(page, icyServerUrl(`/stream${query}`))).toBe('ok');
+    expect(await page.evaluate(() => audioTest.elementSource())).toMatchObject({ kind: 'url' });
+    await page.click('#play');
+    const mine = query.slice(query.indexOf('mine='));
+    await expect.poll(() => activeIcyStreams(mine), { timeout: 10_000 }).toBe(1);
+    const first = await requestsFor(query);
+    // The stream ends; the element plays what it had, then the player connects again.
+    await expect.poll(() => activeIcyStreams(mine), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => requestsFor(query), { timeout: 20_000 }).toBeGreaterThan(first);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(500);
+    const { errors, states } = await log(page);
+    expect(errors).toEqual([]);
+    expect(states).not.toContain('completed');
     expect(await page.evaluate(() => audioTest.playing())).toBe(true);
   });
 
