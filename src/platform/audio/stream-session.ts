@@ -43,6 +43,20 @@ export function asPlatformError(error: unknown): PlayerPlatformError {
   return new PlayerPlatformError(AudioErrorCode.network, String(error));
 }
 
+/** `AbortSignal.any`, with a stand-in for browsers from before it (Chrome before 116). */
+export function anySignal(signals: readonly AbortSignal[]): AbortSignal {
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([...signals]);
+  const controller = new AbortController();
+  for (const signal of signals) {
+    if (signal.aborted) {
+      controller.abort(signal.reason);
+      break;
+    }
+    signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
+  }
+  return controller.signal;
+}
+
 /** Settles with `work`, or rejects with the signal's reason once it aborts. */
 export function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   if (signal.aborted) return Promise.reject(signal.reason as Error);
@@ -252,7 +266,7 @@ export abstract class StreamSession {
     const failure = new AbortController();
     const onError = () => failure.abort(mediaErrorOf(element));
     element.addEventListener('error', onError);
-    const wait = AbortSignal.any([
+    const wait = anySignal([
       this.signal,
       failure.signal,
       this.settings.timeoutSignal(this.settings.loadTimeoutMs),
