@@ -1,8 +1,11 @@
 // @ts-check
 // Playback benchmarks of the built app, run by scripts/bench.js with its browser and servers:
 //   1. Play tap to audio time advancing, against a bare page whose <audio> plays the same stream.
-//   2. The ICY server writing a new StreamTitle to its text on screen.
-//   3. A soak: long playback with a title change every 5 s; buffered audio and JS heap growth.
+//   2. Title-to-audio skew: a new StreamTitle shows on screen when playback reaches the audio it
+//      came with; the skew is the audio time at which it shows less the block's place in the stream.
+//   3. Reconnect time: the server drops the stream and refuses for 5 s; time from it accepting
+//      again to audio time advancing again, without a tap.
+//   4. A soak: long playback with a title change every 5 s; buffered audio and JS heap growth.
 // Flags (from bench.js): --quick (fewer runs, 30 s soak), --runs=N. BENCH_SOAK_SECONDS sets the
 // soak length (default 600).
 
@@ -13,7 +16,9 @@ const STATION = {
   url: 'http://live.radioart.com/fMeditation.mp3',
 };
 const GOAL_START_RATIO = 1.25;
-const GOAL_TITLE_MS = 250;
+const GOAL_TITLE_SKEW_MS = 250;
+const GOAL_RECONNECT_MS = 2000;
+const RECONNECT_SAMPLES = 3;
 const GOAL_BUFFERED_S = 60;
 const GOAL_HEAP_GROWTH_MB = 5;
 const TITLE_SAMPLES = 5;
@@ -196,17 +201,31 @@ async function writeTitle(icyUrl, text, tag) {
   return body.writtenAt;
 }
 
+/**
+ * This benchmark's one open stream on the ICY server, as /__stats tells it.
+ * @param {string} icyUrl @param {string} tag
+ */
+async function streamOf(icyUrl, tag) {
+  const response = await fetch(new URL('/__stats', icyUrl));
+  const stats = /** @type {any} */ (await response.json());
+  const streams = stats.streams.filter((/** @type {{ path: string }} */ s) =>
+    s.path.includes(`tag=${tag}`),
+  );
+  return { stream: streams.length === 1 ? streams[0] : null, stats };
+}
+
 /** @param {BenchContext} context */
 async function benchTitle({ browser, appUrl, icyUrl, newColdPage }) {
   const tag = 'bench-title';
   const { context, page } = await newColdPage(browser, { initScript: START_PROBE });
-  const delays = [];
+  const skews = [];
   try {
     await routeStation(page, localStream(icyUrl, tag, 'titleEvery=0'));
     await startInApp(page, appUrl);
     await waitForAdvance(page);
     for (let i = 1; i <= TITLE_SAMPLES; i++) {
       const text = `Bench title ${i} ${Date.now()}`;
+      // The audio time at which the text first shows.
       const seen = page.evaluate(
         (wanted) =>
           new Promise((resolve) => {
@@ -216,7 +235,10 @@ async function benchTitle({ browser, appUrl, icyUrl, newColdPage }) {
               );
               if (shown) {
                 observer.disconnect();
-                resolve(Date.now());
+                const audio = [...document.querySelectorAll('audio')].find(
+                  (a) => a.currentTime > 0,
+                );
+                resolve(audio?.currentTime ?? NaN);
               }
             };
             const observer = new MutationObserver(check);
@@ -229,20 +251,104 @@ async function benchTitle({ browser, appUrl, icyUrl, newColdPage }) {
           }),
         text,
       );
-      const [writtenAt, seenAt] = await Promise.all([writeTitle(icyUrl, text, tag), seen]);
-      if (writtenAt !== null) delays.push(/** @type {number} */ (seenAt) - writtenAt);
+      const writtenAt = await writeTitle(icyUrl, text, tag);
+      const { stream } = await streamOf(icyUrl, tag);
+      // The block went where live had got when it was written.
+      const blockAt =
+        writtenAt !== null && stream ? stream.liveSeconds - (Date.now() - writtenAt) / 1000 : NaN;
+      const shownAtAudio = /** @type {number} */ (await seen);
+      if (Number.isFinite(blockAt)) skews.push((shownAtAudio - blockAt) * 1000);
       await page.waitForTimeout(1500);
     }
   } finally {
     await context.close();
   }
-  const typical = median(delays);
-  console.log('\nStreamTitle written to text on screen (median of %d)', delays.length);
-  console.log('  %s ms  (%s)', fixed(typical), delays.map((d) => fixed(d)).join(', '));
+  const typical = median(skews.map(Math.abs));
+  console.log(
+    "\nTitle-to-audio skew: audio time at display less the block's place (%d)",
+    skews.length,
+  );
+  console.log('  median |skew| %s ms  (%s)', fixed(typical), skews.map((d) => fixed(d)).join(', '));
   console.log(
     '  goal < %d ms %s',
-    GOAL_TITLE_MS,
-    delays.length > 0 && typical < GOAL_TITLE_MS ? 'ok' : 'MISSED',
+    GOAL_TITLE_SKEW_MS,
+    skews.length > 0 && typical < GOAL_TITLE_SKEW_MS ? 'ok' : 'MISSED',
+  );
+}
+
+/**
+ * Runs in the page: notes each time audio time moves again after a second or more without moving.
+ */
+const RESUME_PROBE = `(() => {
+  window.__resumes = [];
+  let last = 0;
+  let movedAt = Date.now();
+  const watch = () => {
+    const audio = [...document.querySelectorAll('audio')].find((a) => a.src);
+    const time = audio ? audio.currentTime : 0;
+    if (time > 0 && time !== last) {
+      const now = Date.now();
+      if (now - movedAt > 1000) window.__resumes.push(now);
+      movedAt = now;
+    }
+    last = time;
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})();`;
+
+/** @param {BenchContext} context */
+async function benchReconnect({ browser, appUrl, icyUrl, newColdPage }) {
+  const times = [];
+  for (let run = 0; run < RECONNECT_SAMPLES; run++) {
+    const tag = `bench-reconnect-${run}`;
+    const { context, page } = await newColdPage(browser, {
+      initScript: `${START_PROBE}\n${RESUME_PROBE}`,
+    });
+    try {
+      await routeStation(page, localStream(icyUrl, tag, 'closeAfter=6&downFor=5'));
+      await startInApp(page, appUrl);
+      await waitForAdvance(page);
+      /** @type {number | undefined} */
+      let acceptsAt;
+      for (let i = 0; i < 200 && acceptsAt === undefined; i++) {
+        const { stats } = await streamOf(icyUrl, tag);
+        acceptsAt = Object.entries(stats.downUntil ?? {}).find(([key]) =>
+          key.includes(`tag=${tag}`),
+        )?.[1];
+        if (acceptsAt === undefined) await page.waitForTimeout(100);
+      }
+      if (acceptsAt === undefined) throw new Error('the server never went down');
+      const at = /** @type {number} */ (acceptsAt);
+      const resumedAt = await page.evaluate(
+        (after) =>
+          new Promise((resolve) => {
+            const check = () => {
+              const found = /** @type {any} */ (window).__resumes.find(
+                (/** @type {number} */ t) => t > after,
+              );
+              if (found !== undefined) resolve(found);
+              else setTimeout(check, 50);
+            };
+            check();
+          }),
+        at,
+      );
+      times.push(/** @type {number} */ (resumedAt) - at);
+    } finally {
+      await context.close();
+    }
+  }
+  const typical = median(times);
+  console.log(
+    '\nReconnect: server accepting again to audio advancing (median of %d)',
+    times.length,
+  );
+  console.log('  %s ms  (%s)', fixed(typical), times.map((t) => fixed(t)).join(', '));
+  console.log(
+    '  goal < %d ms %s',
+    GOAL_RECONNECT_MS,
+    times.length > 0 && typical < GOAL_RECONNECT_MS ? 'ok' : 'MISSED',
   );
 }
 
@@ -339,5 +445,6 @@ export default async function benchPlayback(context) {
   const soakSeconds = Number(process.env.BENCH_SOAK_SECONDS ?? (quick ? 30 : 600));
   await benchStart(context, runs);
   await benchTitle(context);
+  await benchReconnect(context);
   await benchSoak(context, soakSeconds);
 }

@@ -66,7 +66,36 @@ describe('RadioPlaybackHandler start', () => {
       prepare: (p) => (p.failingIndexes = failing),
     });
     expect(player.setAudioSourceCalls).toEqual(expected);
+    const allFailed = failing === true;
+    // A start that never loads ends paused, not playing, with an error the page shows.
+    expect(handler.error.hasValue).toBe(allFailed);
+    if (allFailed) {
+      expect(handler.error.value.title).toBe('Player Error');
+      expect(player.calls.at(-1)).toBe('pause');
+      expect(handler.playbackState.value).toMatchObject({
+        processingState: 'idle',
+        playing: false,
+      });
+    }
+  });
+
+  it('a stop during the start ends it: no retry connects again, and play is ignored', async () => {
+    let release!: () => void;
+    const factory = new FakePlayerFactory((p) => {
+      p.failingIndexes = true;
+      p.gate = new Promise<void>((resolve) => (release = resolve));
+    });
+    const status = new PlayingStatusModel();
+    const handler = new RadioPlaybackHandler(status, 0, tracks(3), factory);
+    await flush();
+    await handler.stop();
+    release();
+    await handler.started;
+    const player = factory.last!;
+    expect(player.setAudioSourceCalls).toEqual([0]);
     expect(handler.error.hasValue).toBe(false);
+    await handler.play();
+    expect(player.calls).not.toContain('play');
   });
 
   it('reports "Player Error" when a track id is no URL', async () => {
@@ -184,6 +213,9 @@ describe('RadioPlaybackHandler stream titles', () => {
       'Rain & Wind – Part\u00a02',
     ],
     ['markup stays text', [icyValue('<b>Bold</b> &lt;i&gt;', h1)], '<b>Bold</b> <i>'],
+    // Only whole references decode: a name that merely starts like one stays as written.
+    ['a bare ampersand word', [icyValue('Tom &paradise', h1)], 'Tom &paradise'],
+    ['a reference without its semicolon', [icyValue('Fish &amp Chips', h1)], 'Fish &amp Chips'],
     ['no metadata interval', [icyValue('Song', icyHeaders({ metadataInterval: null }))], null],
     ['a zero interval', [icyValue('Song', icyHeaders({ metadataInterval: 0 }))], null],
     ['no headers', [icyValue('Song', null)], null],

@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities';
+import { decodeHTMLStrict } from 'entities';
 import {
   PlayerPlatformError,
   icyHeadersEqual,
@@ -12,6 +12,7 @@ import {
   type SequenceState,
   type UriAudioSource,
 } from '../platform/audio/audio-player';
+import { PlayerInterruptedError } from '../platform/audio/player-interrupted-error';
 import { BaseAudioHandler } from '../platform/media-service/base-audio-handler';
 import type { MediaItem } from '../platform/media-service/media-item';
 import {
@@ -48,6 +49,10 @@ export class AppPlaybackHandler extends BaseAudioHandler {
 const sourceError = () =>
   new PlayerError('Player Error', 'An error has occurred while trying to set Audios Source...');
 
+/** Every start index failed; shown like any other player error. */
+const startFailedError = () =>
+  new PlayerError('Player Error', 'The station could not be played. Please try again later.');
+
 const lastRetryIndex = 5;
 
 const repeatModes: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
@@ -70,6 +75,8 @@ export class RadioPlaybackHandler extends AppPlaybackHandler {
   #trackErrorGuard = true;
   #rememberedHeaders: IcyHeaders | null = null;
   #disposed = false;
+  /** Once stopped, a handler answers no play: the next start makes a new one. */
+  #stopped = false;
 
   #currentIndexSubscription: Unsubscribe | null = null;
   #sequenceStateSubscription: Unsubscribe | null = null;
@@ -105,17 +112,13 @@ export class RadioPlaybackHandler extends AppPlaybackHandler {
 
   async #start(): Promise<void> {
     this.queue.add(this.startTracks);
-    await this.#setSources();
-    if (this.#disposed) return;
+    // Listening before the first load lets the page and the media session see a start that
+    // fails: it ends paused and idle instead of "playing" over silence.
     this.#playbackEventSubscription = this.player.playbackEventStream.subscribe((event) =>
       this.#onPlaybackEvent(event),
     );
     this.#currentIndexSubscription = this.player.currentIndexStream.subscribe((index) =>
       this.#onCurrentIndex(index),
-    );
-    this.#icySubscription?.();
-    this.#icySubscription = distinct(this.player.icyMetadataStream, icyMetadataEqual).subscribe(
-      (metadata) => this.#onIcyMetadata(metadata),
     );
     this.#sequenceStateSubscription = this.player.sequenceStateStream.subscribe((state) =>
       this.#onSequenceState(state),
@@ -123,6 +126,13 @@ export class RadioPlaybackHandler extends AppPlaybackHandler {
     this.#playbackErrorSubscription = this.player.playbackEventStream.subscribe(
       () => {},
       (error) => void this.#onTrackError(error),
+    );
+    await this.#setSources();
+    if (this.#disposed) return;
+    // Titles count once an item is loaded; the latest one read before is taken then.
+    this.#icySubscription?.();
+    this.#icySubscription = distinct(this.player.icyMetadataStream, icyMetadataEqual).subscribe(
+      (metadata) => this.#onIcyMetadata(metadata),
     );
   }
 
@@ -141,22 +151,33 @@ export class RadioPlaybackHandler extends AppPlaybackHandler {
     }
     try {
       await this.player.setAudioSource(playlist, { initialIndex: this.startIndex });
-    } catch {
-      await this.#retrySources(playlist);
+    } catch (error) {
+      if (this.#cutShort(error)) return;
+      if (await this.#retrySources(playlist)) return;
+      if (this.#cutShort(null)) return;
+      // Every start failed: say so, and drop the wish to play so nothing shows "playing".
+      this.error.add(startFailedError());
+      await this.player.pause().catch(() => {});
     }
   }
 
+  /** A stop, a dispose or a newer load ended the start; that is no failure to retry. */
+  #cutShort(error: unknown): boolean {
+    return this.#stopped || this.#disposed || error instanceof PlayerInterruptedError;
+  }
+
   /** Tries start indexes from 0 again, the failed one included, up to index 5. */
-  async #retrySources(playlist: ConcatenatingPlaylist<MediaItem>): Promise<void> {
+  async #retrySources(playlist: ConcatenatingPlaylist<MediaItem>): Promise<boolean> {
     for (let i = 0; i <= lastRetryIndex && i < playlist.length; i++) {
-      if (this.#disposed) return;
+      if (this.#cutShort(null)) return false;
       try {
         await this.player.setAudioSource(playlist, { initialIndex: i });
-        return;
-      } catch {
-        // the next index is tried
+        return true;
+      } catch (error) {
+        if (this.#cutShort(error)) return false;
       }
     }
+    return false;
   }
 
   #onPlaybackEvent(event: PlaybackEvent): void {
@@ -215,7 +236,10 @@ export class RadioPlaybackHandler extends AppPlaybackHandler {
     const title = metadata?.info?.title;
     const interval = headers?.metadataInterval ?? 0;
     if (!headers || interval <= 0 || title == null || title.trim() === '') return;
-    const item = entry.copyWith({ displayTitle: entry.title, displaySubtitle: decodeHTML(title) });
+    const item = entry.copyWith({
+      displayTitle: entry.title,
+      displaySubtitle: decodeHTMLStrict(title),
+    });
     this.#replaceQueueEntry(index, item);
   }
 
@@ -249,6 +273,7 @@ export class RadioPlaybackHandler extends AppPlaybackHandler {
   }
 
   override async play(): Promise<void> {
+    if (this.#stopped || this.#disposed) return;
     this.player.play().catch((error: unknown) => console.log(`Play failed: ${String(error)}`));
   }
 
@@ -257,6 +282,7 @@ export class RadioPlaybackHandler extends AppPlaybackHandler {
   }
 
   override async stop(): Promise<void> {
+    this.#stopped = true;
     this.#playingStatusModel.setStation(stoppedStation);
     if (!this.#disposed) await this.player.stop();
     this.playbackState.add(this.playbackState.value.copyWith({ processingState: 'idle' }));

@@ -208,6 +208,18 @@ describe('RadioPlayerModel playback', () => {
     expect(assetBytes).toHaveBeenCalledWith('packages/audio_utilities/assets/music-icon.png');
   });
 
+  it('taps during a start start nothing more: one handler, one player', async () => {
+    const { model } = await openLoaded(routeA);
+    const presses = Array.from({ length: 30 }, () =>
+      model.onPlayPressed(routeA, model.state.tracks),
+    );
+    await Promise.all(presses);
+    await flush();
+    expect(service.handlers).toHaveLength(1);
+    expect(players.players).toHaveLength(1);
+    expect(model.state).toMatchObject({ isCurrentStation: true, playing: true });
+  });
+
   it('starting B while A plays stops and disposes A; status goes B, "stopped", B', async () => {
     const a = await openLoaded(routeA);
     await a.model.onPlayPressed(routeA, a.model.state.tracks);

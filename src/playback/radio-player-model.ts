@@ -26,6 +26,7 @@ import {
   RadioPlayerState,
   TracksStatus,
 } from './radio-player-state';
+import { SleepTimer } from './sleep-timer/sleep-timer';
 import { startMediaSession } from './start-media-session';
 
 /** Packaged artwork copied for the media notification. */
@@ -65,6 +66,11 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
     );
   }
 
+  /** The sleep timer of the playback, shared by every page of the process. */
+  get sleepTimer(): SleepTimer {
+    return SleepTimer.of(this.#playingStatusModel);
+  }
+
   /** The handler this model follows, once it has attached to or started one. */
   get handler(): RadioPlaybackHandler | null {
     return this.#holder?.handler ?? null;
@@ -95,29 +101,34 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
     index: number,
     tracks: readonly MediaItem[],
   ): Promise<void> {
-    // A second press while the previous start has no handler yet would start two.
+    // A press while a start is under way would start another player, and another connection.
     if (this.#starting) return;
-    this.#playingStatusModel.setStation(this.stationRoute);
-    this.#cancel(this.#nowPlayingSubscription);
-    this.#nowPlayingSubscription = null;
-    const track = tracks[index];
-    this.emit(
-      this.state.copyWith({
-        currentIndex: index,
-        queue: tracks,
-        mediaItem: track
-          ? new MediaItem({
-              id: track.id,
-              title: track.title,
-              album: track.album,
-              artist: track.artist,
-              duration: 0,
-              playable: true,
-            })
-          : null,
-      }),
-    );
-    await this.initPlaybackHandler(stationRoute, index, tracks);
+    this.#starting = true;
+    try {
+      this.#playingStatusModel.setStation(this.stationRoute);
+      this.#cancel(this.#nowPlayingSubscription);
+      this.#nowPlayingSubscription = null;
+      const track = tracks[index];
+      this.emit(
+        this.state.copyWith({
+          currentIndex: index,
+          queue: tracks,
+          mediaItem: track
+            ? new MediaItem({
+                id: track.id,
+                title: track.title,
+                album: track.album,
+                artist: track.artist,
+                duration: 0,
+                playable: true,
+              })
+            : null,
+        }),
+      );
+      await this.initPlaybackHandler(stationRoute, index, tracks);
+    } finally {
+      this.#starting = false;
+    }
   }
 
   async initPlaybackHandler(
@@ -126,34 +137,29 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
     tracks: readonly MediaItem[],
   ): Promise<void> {
     const holder = PlaybackHandlerHolder.instance;
-    let handler: RadioPlaybackHandler;
-    this.#starting = true;
-    try {
-      const previous = holder.handler;
-      if (previous) {
-        await previous.stop();
-        await previous.customAction('dispose');
-      }
-      try {
-        handler = await startMediaSession(this.#playingStatusModel, index, tracks);
-      } catch (error) {
-        debugPrint(String(error));
-        this.emit(
-          this.state.copyWith({
-            activeStatus: ActivePlayerStatus.error,
-            error: new PlayerError(
-              'Error',
-              'An error has occurred while initializing audio handler.',
-            ),
-          }),
-        );
-        return;
-      }
-      this.#holder = holder;
-      await holder.replaceHandler(handler);
-    } finally {
-      this.#starting = false;
+    const previous = holder.handler;
+    if (previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
     }
+    let handler: RadioPlaybackHandler;
+    try {
+      handler = await startMediaSession(this.#playingStatusModel, index, tracks);
+    } catch (error) {
+      debugPrint(String(error));
+      this.emit(
+        this.state.copyWith({
+          activeStatus: ActivePlayerStatus.error,
+          error: new PlayerError(
+            'Error',
+            'An error has occurred while initializing audio handler.',
+          ),
+        }),
+      );
+      return;
+    }
+    this.#holder = holder;
+    await holder.replaceHandler(handler);
     this.#playingStatusModel.setStation(stationRoute);
     this.subscribeNowPlaying();
     this.#cancel(this.#handlerErrorSubscription);

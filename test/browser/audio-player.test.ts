@@ -2,7 +2,14 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { icyServerUrl, icyStats, launchBrowser, newPhonePage, type PhonePage } from './harness';
+import {
+  activeIcyStreams,
+  icyServerUrl,
+  icyStats,
+  launchBrowser,
+  newPhonePage,
+  type PhonePage,
+} from './harness';
 
 const PAGE_URL = 'http://audio-player.test/';
 
@@ -99,6 +106,8 @@ describe('HtmlAudioPlayer in Chromium', () => {
   ])('decodes the %s title', async (mode, title) => {
     const page = await openPage();
     expect(await setSource(page, icyServerUrl(`/stream?titles=${mode}`))).toBe('ok');
+    // A title takes effect when playback reaches it.
+    await page.click('#play');
     await expect.poll(async () => (await log(page)).titles[0], { timeout: 10_000 }).toBe(title);
   });
 
@@ -121,23 +130,53 @@ describe('HtmlAudioPlayer in Chromium', () => {
     });
   });
 
-  it('reports a dropped connection as a platform error', async () => {
+  /** Stream requests the ICY server counted for this exact query. */
+  const requestsFor = async (query: string) => (await icyStats()).requests?.[query] ?? 0;
+
+  it('reconnects a dropped connection by itself, reporting nothing', async () => {
+    const query = `?closeAfter=3&mine=${Date.now()}`;
     const page = await openPage();
-    expect(await setSource(page, icyServerUrl('/stream?drop=60000'))).toBe('ok');
+    expect(await setSource(page, icyServerUrl(`/stream${query}`))).toBe('ok');
     await page.click('#play');
-    await expect
-      .poll(async () => (await log(page)).errors, { timeout: 20_000 })
-      .toEqual([expect.objectContaining({ name: 'PlayerPlatformError', code: 1001 })]);
+    await expect.poll(() => requestsFor(query), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(1500);
+    const { errors, headers } = await log(page);
+    expect(errors).toEqual([]);
+    expect(headers).toHaveLength(2);
+    expect(await page.evaluate(() => audioTest.playing())).toBe(true);
   });
 
-  it('reports a stream that stops sending while playing as stalled', async () => {
+  it('on the plain element, takes a live stream that ends for a lost connection, not a file', async () => {
+    // Every connection ends after 3 s, as a live stream whose connection is lost.
+    const query = `?nocors&max=3&mine=${Date.now()}`;
     const page = await openPage();
-    expect(await setSource(page, icyServerUrl('/stream?stall=40000'))).toBe('ok');
+    expect(await setSource(page, icyServerUrl(`/stream${query}`))).toBe('ok');
+    expect(await page.evaluate(() => audioTest.elementSource())).toMatchObject({ kind: 'url' });
+    await page.click('#play');
+    const mine = query.slice(query.indexOf('mine='));
+    await expect.poll(() => activeIcyStreams(mine), { timeout: 10_000 }).toBe(1);
+    const first = await requestsFor(query);
+    // The stream ends; the element plays what it had, then the player connects again.
+    await expect.poll(() => activeIcyStreams(mine), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => requestsFor(query), { timeout: 20_000 }).toBeGreaterThan(first);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(500);
+    const { errors, states } = await log(page);
+    expect(errors).toEqual([]);
+    expect(states).not.toContain('completed');
+    expect(await page.evaluate(() => audioTest.playing())).toBe(true);
+  });
+
+  it('takes a stream that stops sending while playing for a lost connection', async () => {
+    const query = `?stall=40000&mine=${Date.now()}`;
+    const page = await openPage();
+    expect(await setSource(page, icyServerUrl(`/stream${query}`))).toBe('ok');
     await page.click('#play');
     await expect
-      .poll(async () => (await log(page)).errors, { timeout: 30_000, interval: 1000 })
-      .toEqual([expect.objectContaining({ name: 'PlayerPlatformError', code: 1002 })]);
-    expect((await log(page)).states).toContain('buffering');
+      .poll(() => requestsFor(query), { timeout: 30_000, interval: 1000 })
+      .toBeGreaterThanOrEqual(2);
+    const { errors, states } = await log(page);
+    expect(states).toContain('buffering');
+    expect(errors).toEqual([]);
   });
 
   it('feeds the first stream into the Media Source prepared with its element, later ones into new ones', async () => {

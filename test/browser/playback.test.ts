@@ -9,6 +9,7 @@ import {
   newPhonePage,
   routeStationsToIcyServer,
   setIcyTitle,
+  waitFrames,
   type PhonePage,
 } from './harness';
 
@@ -78,6 +79,48 @@ async function openStreams(tag: string, stationUrl?: string): Promise<number> {
   }).length;
 }
 
+/** Stream requests this test made to the plain ICY server, refused ones included. */
+async function requestCount(tag: string): Promise<number> {
+  const { requests = {} } = await icyStats();
+  return Object.entries(requests)
+    .filter(([key]) => new URLSearchParams(key).get('tag') === tag)
+    .reduce((sum, [, count]) => sum + count, 0);
+}
+
+/** This test's one open stream on the plain ICY server. */
+async function openStream(tag: string) {
+  const stats = await icyStats();
+  const mine = stats.streams.filter(
+    (stream) => new URLSearchParams(stream.path.split('?')[1] ?? '').get('tag') === tag,
+  );
+  return mine.length === 1 ? mine[0]! : null;
+}
+
+const pressMediaSession = (page: Page, action: string) =>
+  page.evaluate((name) => {
+    const handlers = (
+      window as unknown as { __mediaHandlers: Record<string, ((d: object) => void) | null> }
+    ).__mediaHandlers;
+    const handler = handlers[name];
+    handler?.({ action: name });
+    return handler !== null && handler !== undefined;
+  }, action);
+
+const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
+/** Whether the play/pause ring spins (it is then named "Loading"). */
+const ringSpins = (page: Page) =>
+  page
+    .locator('.nav-page:not(.nav-page--covered) .play-pause-button [role="progressbar"]')
+    .evaluate((ring) => !ring.hasAttribute('aria-valuenow'));
+
+/** Play shown, no ring spinning, nothing heard, the media session not "playing". */
+async function expectStoppedState(page: Page): Promise<void> {
+  await button(page, 'Play').waitFor({ timeout: 5000 });
+  expect(await ringSpins(page)).toBe(false);
+  expect(await audioPaused(page)).toBe(true);
+  expect(await sessionState(page)).not.toBe('playing');
+}
+
 const audioTime = (page: Page) =>
   page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
 const audioPaused = (page: Page) =>
@@ -131,19 +174,14 @@ describe('station playback', () => {
     );
   });
 
-  it('Stop in the media session ends playback and the page shows the station as not current', async () => {
+  it('Stop in the media session ends playback; a later media-session play starts nothing', async () => {
     const { page, tag } = await openApp();
     await openStation(page, radioArt.title);
     await button(page, 'Play').click();
     await expectAdvancing(page);
     expect(await openStreams(tag)).toBeGreaterThan(0);
 
-    await page.evaluate(() => {
-      const handlers = (
-        window as unknown as { __mediaHandlers: Record<string, ((d: object) => void) | null> }
-      ).__mediaHandlers;
-      handlers.stop?.({ action: 'stop' });
-    });
+    expect(await pressMediaSession(page, 'stop')).toBe(true);
 
     await button(page, 'Play').waitFor();
     expect(await button(page, 'Next').isDisabled()).toBe(true);
@@ -151,7 +189,46 @@ describe('station playback', () => {
     expect(await button(page, 'Sleep timer').isDisabled()).toBe(true);
     await expect.poll(() => audioPaused(page)).toBe(true);
     await expect.poll(() => openStreams(tag), { timeout: 10_000 }).toBe(0);
+    const requests = await requestCount(tag);
+
+    // The controls belong to nothing after Stop: no handler takes the play action.
+    expect(await pressMediaSession(page, 'play')).toBe(false);
+    expect(await sessionState(page)).toBe('none');
+    await waitFrames(page);
+    expect(await requestCount(tag)).toBe(requests);
+    await expectStoppedState(page);
     expect(phone!.pageErrors).toEqual([]);
+  });
+
+  it('Stop during a slow start really stops: no stream is open 5 s later', async () => {
+    const { page, tag } = await openApp('latency=2000');
+    await openStation(page, radioArt.title);
+    await button(page, 'Play').click();
+    await expect.poll(() => pressMediaSession(page, 'stop')).toBe(true);
+    await button(page, 'Play').waitFor();
+    const stoppedAt = Date.now();
+    await expect
+      .poll(async () => (Date.now() - stoppedAt > 5000 ? openStreams(tag) : -1), {
+        timeout: 15_000,
+        interval: 500,
+      })
+      .toBe(0);
+    expect(await requestCount(tag)).toBeLessThanOrEqual(1);
+    await expectStoppedState(page);
+  });
+
+  it('30 taps during a slow start make one connection', async () => {
+    const { page, tag } = await openApp('latency=2000');
+    await openStation(page, radioArt.title);
+    await page.evaluate(async () => {
+      for (let i = 0; i < 30; i++) {
+        const tap = [...document.querySelectorAll<HTMLButtonElement>('.play-pause-button button')];
+        tap.at(-1)?.click();
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+    });
+    await expect.poll(() => openStreams(tag), { timeout: 15_000 }).toBe(1);
+    expect(await requestCount(tag)).toBe(1);
   });
 
   it('starting another station stops the first', async () => {
@@ -170,28 +247,89 @@ describe('station playback', () => {
     expect(phone!.pageErrors).toEqual([]);
   });
 
-  it('a stream answering 404 plays nothing and breaks nothing', async () => {
-    const { page } = await openApp('status=404');
-    await openStation(page, radioArt.title);
-    await button(page, 'Play').click();
-    await page.waitForTimeout(3000);
-    expect(await audioTime(page)).toBe(0);
-    await expect(button(page, 'Play').or(button(page, 'Pause')).first().isVisible()).resolves.toBe(
-      true,
-    );
-    expect(phone!.pageErrors).toEqual([]);
-  });
+  it.each([
+    ['answers 404', 'status=404'],
+    ['refuses the connection', 'refuse=1000'],
+    ['answers with an HTML page', 'html'],
+    ['claims a gzip body it does not have', 'badgzip'],
+    ['sends headers and then nothing', 'headersOnly'],
+  ])(
+    'a station that %s ends paused with the error shown',
+    async (_name, mode) => {
+      const { page } = await openApp(mode);
+      await openStation(page, radioArt.title);
+      await button(page, 'Play').click();
+      await expect
+        .poll(() => page.locator('.snack-bar').textContent(), { timeout: 40_000 })
+        .toMatch(/could not be played/);
+      await expectStoppedState(page);
+      expect(await audioTime(page)).toBe(0);
+      expect(phone!.pageErrors).toEqual([]);
+    },
+    60_000,
+  );
 
-  it('a dropped connection drops the item and pauses, without an error message', async () => {
-    const { page } = await openApp('drop=60000');
+  it('a connection lost while playing comes back by itself, with its title', async () => {
+    const { page, tag } = await openApp('closeAfter=4&downFor=5');
     await openStation(page, radioArt.title);
     await button(page, 'Play').click();
     await expectAdvancing(page);
-    await button(page, 'Play').waitFor({ timeout: 20_000 });
-    await expect.poll(() => audioPaused(page)).toBe(true);
+    await expect
+      .poll(() => subtitle(page).textContent(), { timeout: 15_000 })
+      .toMatch(/Stillwater Test Tone/);
+    const title = await subtitle(page).textContent();
+    await expect.poll(() => openStreams(tag), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => openStreams(tag), { timeout: 20_000 }).toBe(1);
+    await expectAdvancing(page);
+    expect(await subtitle(page).textContent()).toBe(title);
+    await button(page, 'Pause').waitFor();
+    expect(await sessionState(page)).toBe('playing');
     expect(await page.locator('.snack-bar').count()).toBe(0);
     expect(phone!.pageErrors).toEqual([]);
   });
+
+  it('after a pause in which the server closed the stream, Play gives sound again', async () => {
+    const { page, tag } = await openApp('closeAfter=4');
+    await openStation(page, radioArt.title);
+    await button(page, 'Play').click();
+    await expectAdvancing(page);
+    await button(page, 'Pause').click();
+    await expect.poll(() => openStreams(tag), { timeout: 10_000 }).toBe(0);
+    await button(page, 'Play').click();
+    await button(page, 'Pause').waitFor();
+    await expectAdvancing(page);
+    expect(await openStreams(tag)).toBe(1);
+    expect(phone!.pageErrors).toEqual([]);
+  });
+
+  it('Play after a minute of pause plays live, not from where it paused', async () => {
+    const { page, tag } = await openApp();
+    await openStation(page, radioArt.title);
+    await button(page, 'Play').click();
+    await expectAdvancing(page);
+    await button(page, 'Pause').click();
+    await button(page, 'Play').waitFor();
+    // The listener is away for a minute; the server keeps the connection open meanwhile.
+    await page.waitForTimeout(60_000);
+    await button(page, 'Play').click();
+    await expectAdvancing(page);
+    const stream = await openStream(tag);
+    expect(stream).not.toBeNull();
+    const behind = stream!.liveSeconds - (await audioTime(page));
+    expect(behind).toBeLessThan(5);
+  }, 100_000);
+
+  it('a server that stays down takes the error path: Play shown, no ring', async () => {
+    const { page } = await openApp('closeAfter=3&downFor=120');
+    await openStation(page, radioArt.title);
+    await button(page, 'Play').click();
+    await expectAdvancing(page);
+    // Reconnecting: the ring spins under Pause while the player tries again.
+    await expect.poll(() => ringSpins(page), { timeout: 10_000 }).toBe(true);
+    await button(page, 'Play').waitFor({ timeout: 80_000 });
+    await expectStoppedState(page);
+    expect(phone!.pageErrors).toEqual([]);
+  }, 100_000);
 
   it('a sleep timer of a few seconds pauses playback', async () => {
     const { page } = await openApp();
@@ -211,6 +349,54 @@ describe('station playback', () => {
     await button(page, 'Play').waitFor({ timeout: 10_000 });
     await expect.poll(() => audioPaused(page)).toBe(true);
     await button(page, 'Sleep timer').waitFor();
+  });
+
+  it('a sleep timer goes on after going back to the dashboard, and pauses playback', async () => {
+    const { page } = await openApp();
+    await openStation(page, radioArt.title);
+    await button(page, 'Play').click();
+    await expectAdvancing(page);
+    await button(page, 'Sleep timer').click();
+    const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+    await seconds.focus();
+    for (let i = 0; i < 4; i++) await seconds.press('ArrowDown');
+    await expect.poll(() => seconds.getAttribute('aria-valuenow')).toBe('4');
+    await button(page, 'Ok').click();
+    await button(page, '0 min : 4 sec').waitFor();
+    await page.goBack();
+    await page.locator('.dashboard-tile').first().waitFor();
+    await expect.poll(() => audioPaused(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => sessionState(page)).toBe('paused');
+  });
+
+  it('a title change shows when its audio plays, not when it is read', async () => {
+    const { page, tag } = await openApp('titleEvery=600');
+    await openStation(page, radioArt.title);
+    await button(page, 'Play').click();
+    await expectAdvancing(page);
+    await page.evaluate(() => {
+      const win = window as unknown as { __titleShownAt?: number };
+      const observer = new MutationObserver(() => {
+        const text = document.querySelector(
+          '.nav-page:not(.nav-page--covered) .now-playing-text__subtitle',
+        )?.textContent;
+        if (text === 'Marker title' && win.__titleShownAt === undefined) {
+          win.__titleShownAt = document.querySelector('audio')?.currentTime ?? 0;
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const written = await setIcyTitle('Marker title', { match: tag });
+    expect(written).not.toBeNull();
+    // Where in the stream the block went: as far as live had got when it was written.
+    const stream = await openStream(tag);
+    const blockSeconds = stream!.liveSeconds - (Date.now() - written!) / 1000;
+    await expect.poll(() => subtitle(page).textContent(), { timeout: 15_000 }).toBe('Marker title');
+    const shownAt = await page.evaluate(
+      () => (window as unknown as { __titleShownAt?: number }).__titleShownAt ?? -1,
+    );
+    // Shown when playback reached the block (within the server's 100 ms pacing and a frame).
+    expect(shownAt).toBeGreaterThan(blockSeconds - 0.6);
   });
 
   it('shows titles with markup as text', async () => {

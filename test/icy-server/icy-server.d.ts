@@ -39,6 +39,13 @@ export interface IcyStreamOptions {
   noexpose: boolean;
   midframe: boolean;
   icy200: boolean;
+  closeAfter: number | undefined;
+  downFor: number | undefined;
+  refuse: number | undefined;
+  headersOnly: boolean;
+  html: boolean;
+  badgzip: boolean;
+  latency: number | undefined;
 }
 export function parseStreamOptions(url: URL): IcyStreamOptions;
 export interface IcyStreamRecord {
@@ -48,12 +55,20 @@ export interface IcyStreamRecord {
   bytesSent: number;
   audioBytes: number;
   metadata: boolean;
+  /** Audio seconds the live stream has reached for this connection. */
+  liveSeconds: number;
+  /** Seconds the server could not send yet because the reader fell behind. */
+  behindLive: number;
 }
 export interface IcyStats {
   active: number;
   streams: IcyStreamRecord[];
   totalStreams: number;
   bytesSent: number;
+  /** Stream requests per key (the request's query), as /__stats answers them; refused ones too. */
+  requests?: Record<string, number>;
+  /** Until when (ms since epoch) each key that went down refuses connections. */
+  downUntil?: Record<string, number>;
 }
 export interface IcyServer {
   url: string;

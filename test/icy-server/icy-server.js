@@ -25,6 +25,18 @@
 // options set by POST /__client-mode?client=<id>&mode=<query>): the browser tests reach this
 // server under the station hosts' own names, with the stations' own paths. Such a stream's
 // recorded path then holds those options and `from`, the station link it was asked for.
+// Fault modes (a "key" is the request's whole query, so each test's own tag keeps its own count):
+//   closeAfter=S  the first connection of a key ends cleanly after S seconds of streaming
+//   downFor=S     after that close, connections of the key are refused for S seconds
+//   refuse=N      the first N connections of a key are refused (socket closed, no answer)
+//   headersOnly   answer 200 with the stream headers, then send nothing
+//   html          answer 200 with an HTML page (a station's error page)
+//   badgzip       claim a gzip body and send bytes that are not gzip
+//   latency=MS    wait this long before answering
+// /__stats also counts the stream requests of each key (`requests`), refused ones included, and
+// tells until when (ms since epoch) a key that went down refuses (`downUntil`).
+// Each open stream in /__stats also tells `liveSeconds` (audio seconds the live stream has reached
+// for it) and `behindLive` (seconds the server could not send yet because the reader fell behind).
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
@@ -163,6 +175,13 @@ export function parseStreamOptions(url) {
     burstSeconds: finite(number('burst')) ?? 2.5,
     metaint: finite(number('metaint')) ?? DEFAULT_METAINT,
     maxSeconds: max,
+    closeAfter: finite(number('closeAfter')),
+    downFor: finite(number('downFor')),
+    refuse: finite(number('refuse')),
+    headersOnly: flag('headersOnly'),
+    html: flag('html'),
+    badgzip: flag('badgzip'),
+    latency: finite(number('latency')),
     nooptions: flag('nooptions'),
     noexpose: flag('noexpose'),
     midframe: flag('midframe'),
@@ -256,6 +275,17 @@ export function startIcyServer({
   const stoppers = new Set();
   /** @type {Map<string, string>} */
   const clientModes = new Map();
+  /** Fault-mode bookkeeping per key: connections seen, first close done, refused until. */
+  /** @type {Map<string, { seen: number, closed: boolean, downUntil: number }>} */
+  const faults = new Map();
+  const faultsOf = (/** @type {string} */ key) => {
+    let entry = faults.get(key);
+    if (!entry) {
+      entry = { seen: 0, closed: false, downUntil: 0 };
+      faults.set(key, entry);
+    }
+    return entry;
+  };
 
   const noteWrite = (text) => {
     const writtenAt = Date.now();
@@ -289,6 +319,21 @@ export function startIcyServer({
       sendJson(response, 200, { client, mode: clientModes.get(client) ?? null });
       return;
     }
+    const latency = parseStreamOptions(url).latency;
+    if (latency) {
+      const timer = setTimeout(() => answer(request, response, url), latency);
+      response.on('close', () => clearTimeout(timer));
+      return;
+    }
+    answer(request, response, url);
+  };
+
+  /**
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} response
+   * @param {URL} url
+   */
+  const answer = (request, response, url) => {
     if (url.pathname === '/__stats') {
       sendJson(response, 200, {
         active: active.size,
@@ -296,6 +341,10 @@ export function startIcyServer({
         totalStreams,
         bytesSent: totalBytes,
         lastTitle: lastWrite,
+        requests: Object.fromEntries([...faults].map(([key, entry]) => [key, entry.seen])),
+        downUntil: Object.fromEntries(
+          [...faults].filter(([, e]) => e.downUntil > 0).map(([key, e]) => [key, e.downUntil]),
+        ),
       });
       return;
     }
@@ -331,6 +380,27 @@ export function startIcyServer({
       response.writeHead(204, cors).end();
       return;
     }
+    const fault = faultsOf(url.search);
+    if (request.method === 'GET') fault.seen++;
+    const refused =
+      (options.refuse !== undefined && fault.seen <= options.refuse) ||
+      Date.now() < fault.downUntil;
+    if (request.method === 'GET' && refused) {
+      request.socket.destroy();
+      return;
+    }
+    if (options.html) {
+      response
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...cors })
+        .end('<!doctype html><title>Stream offline</title><p>This stream is offline.</p>');
+      return;
+    }
+    if (options.badgzip) {
+      response
+        .writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Encoding': 'gzip', ...cors })
+        .end(Buffer.from('this is not gzip at all, only plain bytes that claim to be'));
+      return;
+    }
     if (options.status !== undefined && options.status !== 200) {
       response
         .writeHead(options.status, { 'Content-Type': 'text/plain', ...cors })
@@ -358,6 +428,12 @@ export function startIcyServer({
       response.end();
       return;
     }
+    if (options.headersOnly) {
+      response.flushHeaders();
+      return;
+    }
+    const closesEarly = options.closeAfter !== undefined && !fault.closed;
+    if (closesEarly) fault.closed = true;
 
     const id = nextId++;
     totalStreams++;
@@ -368,6 +444,8 @@ export function startIcyServer({
       bytesSent: 0,
       audioBytes: 0,
       metadata: wantsMeta,
+      liveSeconds: 0,
+      behindLive: 0,
     };
     active.set(id, record);
 
@@ -424,6 +502,14 @@ export function startIcyServer({
     const pump = () => {
       if (response.destroyed) return;
       const elapsedMs = Date.now() - startedAt;
+      record.liveSeconds = options.burstSeconds + elapsedMs / 1000;
+      record.behindLive = Math.max(0, record.liveSeconds - record.audioBytes / BYTES_PER_SECOND);
+      if (closesEarly && elapsedMs >= /** @type {number} */ (options.closeAfter) * 1000) {
+        finish();
+        response.end();
+        if (options.downFor) fault.downUntil = Date.now() + options.downFor * 1000;
+        return;
+      }
       if (elapsedMs >= options.maxSeconds * 1000) {
         finish();
         response.end();

@@ -253,6 +253,64 @@ describe('ICY test server', () => {
       .toBe(true);
     request.destroy();
   });
+
+  describe('fault modes', () => {
+    /** Whether a request got any answer at all, or had its socket closed. */
+    const answered = (path: string) =>
+      readStream(url(path), { bytes: 1, quietMs: 400 }).then(
+        () => true,
+        () => false,
+      );
+
+    it('refuses the first N connections of a key, then answers', async () => {
+      const path = '/stream?refuse=2&key=refuse';
+      expect(await answered(path)).toBe(false);
+      expect(await answered(path)).toBe(false);
+      expect(await answered(path)).toBe(true);
+    });
+
+    it('closes the first connection after S seconds and is down for a while after', async () => {
+      const path = '/stream?closeAfter=0.3&downFor=0.6&key=down';
+      const first = await readStream(url(path), { quietMs: 2000 });
+      expect(first.end).toBe('ended');
+      expect(await answered(path)).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      const later = await readStream(url(path), { quietMs: 1500, bytes: 60_000 });
+      expect(later.end).toBe('enough');
+    });
+
+    it.each<[string, string | undefined, Read['end']]>([
+      ['/stream?headersOnly', 'audio/mpeg', 'quiet'],
+      ['/stream?html', 'text/html; charset=utf-8', 'ended'],
+    ])('%s answers 200 with %s and then %s', async (path, type, end) => {
+      const read = await readStream(url(path), { quietMs: 500 });
+      expect(read.status).toBe(200);
+      expect(read.headers['content-type']).toBe(type);
+      expect(read.end).toBe(end);
+    });
+
+    it('claims gzip for a body that is none', async () => {
+      const read = await readStream(url('/stream?badgzip'), { quietMs: 500 });
+      expect(read.headers['content-encoding']).toBe('gzip');
+      expect(read.data.subarray(0, 2).equals(Buffer.from([0x1f, 0x8b]))).toBe(false);
+    });
+
+    it('answers only after the latency asked for', async () => {
+      const before = Date.now();
+      await readStream(url('/stream?latency=300'), { bytes: 1 });
+      expect(Date.now() - before).toBeGreaterThanOrEqual(290);
+    });
+
+    it('tells how far live has got for each open stream', async () => {
+      const request = http.get(url('/stream?burst=1&key=live'));
+      await new Promise((resolve) => request.on('response', resolve));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const stream = server.stats().streams.find((s) => s.path.includes('key=live'))!;
+      expect(stream.liveSeconds).toBeGreaterThanOrEqual(1.2);
+      expect(stream.behindLive).toBeLessThan(0.5);
+      request.destroy();
+    });
+  });
 });
 
 /** Sends a raw request; collects the answer until `bytes` came, it ended, or `quietMs` of silence. */

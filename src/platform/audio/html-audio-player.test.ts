@@ -58,6 +58,7 @@ const source = (uri: string) => ({ uri, tag: uri });
 
 function makePlayer(routes: Record<string, Route>, gate?: Promise<void>) {
   const element = new FakeAudioElement();
+  const online = new EventTarget();
   const network = fakeNetwork(routes, gate);
   const mediaSources: MockMediaSource[] = [];
   const revoked: string[] = [];
@@ -77,6 +78,14 @@ function makePlayer(routes: Record<string, Route>, gate?: Promise<void>) {
     },
     revokeObjectUrl: (url) => revoked.push(url),
     random: () => 0.5,
+    // On timers a test can fake, unlike AbortSignal.timeout's.
+    timeoutSignal: (ms) => {
+      const controller = new AbortController();
+      setTimeout(() => controller.abort(new DOMException('Timed out', 'TimeoutError')), ms);
+      return controller.signal;
+    },
+    online,
+    minAppendBytes: 1,
   });
   const states: string[] = [];
   const errors: unknown[] = [];
@@ -86,7 +95,7 @@ function makePlayer(routes: Record<string, Route>, gate?: Promise<void>) {
     (error) => errors.push(error),
   );
   player.icyMetadataStream.subscribe((value) => icy.push(value));
-  return { player, element, network, mediaSources, revoked, states, errors, icy };
+  return { player, element, network, mediaSources, revoked, states, errors, icy, online, routes };
 }
 
 /** Sets a one-item ICY playlist and feeds the first audio so the load finishes. */
@@ -101,12 +110,110 @@ async function loadIcy(extraRoutes: Record<string, Route> = {}) {
   return setup;
 }
 
+/** As `loadIcy`, once fake timers are in place. */
+async function loadIcyOnFakeTimers(extraRoutes: Record<string, Route> = {}) {
+  const setup = makePlayer({ 'http://s/live': {}, ...extraRoutes });
+  const loading = setup.player.setAudioSource(
+    createConcatenatingPlaylist([source('http://s/live')]),
+  );
+  await vi.advanceTimersByTimeAsync(10);
+  setup.network.bodies[0]!.push([1, 2, 3, 4, ...block("StreamTitle='First';"), 5, 6]);
+  await vi.advanceTimersByTimeAsync(10);
+  await loading;
+  return setup;
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('HtmlAudioPlayer, reconnecting', () => {
+  /** Loss at t = 0 with the server refusing: when each new attempt went out. */
+  async function attemptTimes(
+    runFor: number,
+    during?: (online: EventTarget) => Promise<void>,
+  ): Promise<{ times: number[]; errors: unknown[] }> {
+    vi.useFakeTimers();
+    const setup = await loadIcyOnFakeTimers();
+    const { player, network, online, errors, routes } = setup;
+    void player.play();
+    routes['http://s/live'] = 'refused';
+    const lostAt = Date.now();
+    network.bodies[0]!.fail();
+    const times: number[] = [];
+    network.fetch.mockImplementation(async () => {
+      times.push(Date.now() - lostAt);
+      throw new TypeError('Failed to fetch');
+    });
+    if (during) await during(online);
+    await vi.advanceTimersByTimeAsync(runFor);
+    return { times, errors };
+  }
+
+  it('backs off 0.5, 1, then every 2 s, and gives up with the error path after a minute', async () => {
+    const { times, errors } = await attemptTimes(70_000);
+    expect(times.slice(0, 5)).toEqual([500, 1500, 3500, 5500, 7500]);
+    // Attempts go on for at least a minute, and none starts later than one step after it.
+    expect(times.at(-1)).toBeGreaterThanOrEqual(60_000);
+    expect(times.at(-1)).toBeLessThan(62_000);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(PlayerPlatformError);
+  });
+
+  it('tries at once when the browser is online again', async () => {
+    const { times } = await attemptTimes(0, async (online) => {
+      await vi.advanceTimersByTimeAsync(3600);
+      online.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(times).toEqual([500, 1500, 3500, 3600]);
+  });
+
+  it('gives up at once on an answer that says the stream is gone', async () => {
+    const { player, network, errors, routes } = await loadIcy();
+    void player.play();
+    routes['http://s/live'] = { status: 404 };
+    network.bodies[0]!.fail();
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]).toMatchObject({ code: 404 });
+    expect(network.fetch).toHaveBeenCalledTimes(2);
+    expect(player.processingState).toBe('idle');
+  });
+
+  it('plays from now after a long pause in which the reader fell behind', async () => {
+    const setup = makePlayer({
+      'http://s/live': { headers: { ...ICY_HEADERS, 'icy-metaint': '1000' } },
+    });
+    const { player, network, mediaSources } = setup;
+    const loading = player.setAudioSource(createConcatenatingPlaylist([source('http://s/live')]));
+    await vi.waitFor(() => expect(network.bodies).toHaveLength(1));
+    network.bodies[0]!.push([1]);
+    await loading;
+    void player.play();
+    await tick();
+    await player.pause();
+    await tick();
+    // Far more than the buffer may hold ahead arrives while paused: the reader waits for room.
+    network.bodies[0]!.push(new Array<number>(40).fill(9));
+    await vi.waitFor(() => expect(mediaSources[0]!.buffers[0]!.range?.[1]).toBeGreaterThan(30));
+    void player.play();
+    await vi.waitFor(() => expect(network.bodies).toHaveLength(2));
+    expect(network.signals[0]!.aborted).toBe(true);
+  });
+
+  it('resumes at once from the buffer after a short pause', async () => {
+    const { player, network, element } = await loadIcy();
+    void player.play();
+    await player.pause();
+    void player.play();
+    await tick();
+    expect(network.fetch).toHaveBeenCalledTimes(1);
+    expect(element.log.filter((entry) => entry === 'play').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
 describe('HtmlAudioPlayer, ICY path', () => {
-  it('loads through Media Source and reports headers, then titles', async () => {
+  it('loads through Media Source and reports headers, then titles when playback reaches them', async () => {
     const { player, element, network, mediaSources, states, icy } = await loadIcy();
     expect(network.fetch.mock.calls[0]![1].headers).toEqual({ 'Icy-MetaData': '1' });
     expect(element.src).toBe('blob:source-1');
@@ -115,9 +222,16 @@ describe('HtmlAudioPlayer, ICY path', () => {
     expect(player.currentIndex).toBe(0);
     expect(player.duration).toBeNull();
     expect(icy[0]).toMatchObject({ headers: { name: 'Calm FM', metadataInterval: 4 }, info: null });
-    await vi.waitFor(() => expect(icy.at(-1)?.info?.title).toBe('First'));
     element.fire('canplay');
     expect(player.processingState).toBe('ready');
+    // The block came after four audio bytes: four seconds of the mock buffer.
+    await vi.waitFor(() => expect(mediaSources[0]!.buffers[0]!.range).toEqual([0, 6]));
+    element.currentTime = 3.5;
+    element.fire('timeupdate');
+    expect(icy.at(-1)?.info).toBeNull();
+    element.currentTime = 4;
+    element.fire('timeupdate');
+    expect(icy.at(-1)?.info?.title).toBe('First');
   });
 
   it('plays on play(), and play() resolves once paused', async () => {
@@ -145,22 +259,20 @@ describe('HtmlAudioPlayer, ICY path', () => {
     expect(states.at(-1)).toBe('idle');
   });
 
-  it('reports a dropped connection while playing as a platform error', async () => {
-    const { player, network, errors, states } = await loadIcy();
+  it.each([
+    ['breaks', 'fail'],
+    ['ends', 'end'],
+  ] as const)('reconnects by itself when the connection %s while playing', async (_name, how) => {
+    const { player, network, errors, states, icy } = await loadIcy();
     void player.play();
-    network.bodies[0]!.fail();
-    await vi.waitFor(() => expect(errors).toHaveLength(1));
-    expect(errors[0]).toMatchObject({ code: AudioErrorCode.connectionLost });
-    expect(states.at(-1)).toBe('idle');
-    expect(network.signals[0]!.aborted).toBe(true);
-  });
-
-  it('treats a normal end of a live stream while playing as an error', async () => {
-    const { player, network, errors } = await loadIcy();
-    void player.play();
-    network.bodies[0]!.end();
-    await vi.waitFor(() => expect(errors).toHaveLength(1));
-    expect(errors[0]).toBeInstanceOf(PlayerPlatformError);
+    network.bodies[0]![how]();
+    await vi.waitFor(() => expect(states.at(-1)).toBe('buffering'));
+    await vi.waitFor(() => expect(network.bodies).toHaveLength(2));
+    network.bodies[1]!.push([7]);
+    await vi.waitFor(() => expect(icy.filter((v) => v?.info === null)).toHaveLength(2));
+    expect(errors).toEqual([]);
+    expect(player.playing).toBe(true);
+    expect(player.currentIndex).toBe(0);
   });
 
   it('reconnects on play when the connection ended while paused', async () => {
@@ -172,6 +284,21 @@ describe('HtmlAudioPlayer, ICY path', () => {
     await vi.waitFor(() => expect(network.bodies).toHaveLength(2));
     network.bodies[1]!.push([1]);
     await vi.waitFor(() => expect(icy.filter((v) => v?.info === null)).toHaveLength(2));
+    expect(errors).toEqual([]);
+  });
+
+  it('retries a start whose first audio fails to decode once, at once', async () => {
+    const { player, element, network, errors } = makePlayer({ 'http://s/live': {} });
+    const loading = player.setAudioSource(createConcatenatingPlaylist([source('http://s/live')]));
+    await vi.waitFor(() => expect(network.bodies).toHaveLength(1));
+    // The server's burst began mid-frame: the element gives up at timestamp 0.
+    element.failWith(3, 'PIPELINE_ERROR_DECODE');
+    await vi.waitFor(() => expect(network.bodies).toHaveLength(2));
+    element.error = null;
+    network.bodies[1]!.push([1, 2]);
+    await loading;
+    expect(network.signals[0]!.aborted).toBe(true);
+    expect(player.processingState).not.toBe('idle');
     expect(errors).toEqual([]);
   });
 
@@ -197,13 +324,15 @@ describe('HtmlAudioPlayer, ICY path', () => {
     expect(network.signals[0]!.aborted).toBe(true);
   });
 
-  it('reports a stall while playing', async () => {
-    const { player, errors } = await loadIcy();
+  it('takes a stall while playing (a silent server) for a lost connection', async () => {
     vi.useFakeTimers();
+    const { player, network, errors } = await loadIcyOnFakeTimers();
     void player.play();
     await vi.advanceTimersByTimeAsync(14_000);
-    expect(errors[0]).toMatchObject({ code: AudioErrorCode.stalled });
-    expect(player.processingState).toBe('idle');
+    expect(errors).toEqual([]);
+    expect(network.signals[0]!.aborted).toBe(true);
+    expect(network.fetch).toHaveBeenCalledTimes(2);
+    expect(player.processingState).toBe('buffering');
   });
 
   it('stop interrupts a load that waits for its Media Source', async () => {
@@ -313,23 +442,41 @@ describe('HtmlAudioPlayer, direct path', () => {
     expect(player.processingState).toBe('idle');
   });
 
-  async function loadDirect() {
+  async function loadDirect(duration = Infinity) {
     const setup = makePlayer({ 'http://s/plain': 'refused' });
     const loading = setup.player.setAudioSource(
       createConcatenatingPlaylist([source('http://s/plain')]),
     );
     await vi.waitFor(() => expect(setup.element.src).toBe('http://s/plain'));
+    setup.element.duration = duration;
     setup.element.fire('canplay');
     await loading;
     return setup;
   }
 
-  it('reports a media error while playing', async () => {
-    const { player, element, errors } = await loadDirect();
+  it('retries an early media error at once, and takes a later one for a lost connection', async () => {
+    vi.useFakeTimers();
+    const setup = makePlayer({ 'http://s/plain': 'refused' });
+    const { player, element, errors } = setup;
+    const loading = player.setAudioSource(createConcatenatingPlaylist([source('http://s/plain')]));
+    await vi.advanceTimersByTimeAsync(10);
+    element.fire('canplay');
+    await loading;
     void player.play();
+    const loads = () => element.log.filter((entry) => entry === 'load http://s/plain').length;
+    element.failWith(3, 'Decode error');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(loads()).toBe(2);
+    element.error = null;
+    element.fire('canplay');
+    await vi.advanceTimersByTimeAsync(10_000);
     element.failWith(2, 'Network error');
-    expect(errors[0]).toMatchObject({ code: 2 });
-    expect(player.processingState).toBe('idle');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(loads()).toBe(2);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(loads()).toBe(3);
+    expect(errors).toEqual([]);
+    expect(player.processingState).toBe('buffering');
   });
 
   it('follows waiting and playing as buffering and ready', async () => {
@@ -364,22 +511,24 @@ describe('HtmlAudioPlayer, direct path', () => {
     expect(states.at(-1)).toBe('buffering');
   });
 
-  it('treats the end of a live stream while playing as an error', async () => {
-    const { player, element, errors } = await loadDirect();
+  it('takes the end of a live stream while playing for a lost connection, not the end of a file', async () => {
+    const { player, element, errors, states } = await loadDirect();
     void player.play();
     await tick();
-    element.duration = Infinity;
+    // Chromium gives a live stream a finite duration when its connection ends.
+    element.duration = 123;
     element.ended = true;
     element.paused = true;
     element.fire('pause');
     element.fire('ended');
     expect(player.playing).toBe(true);
-    expect(errors[0]).toMatchObject({ code: AudioErrorCode.connectionLost });
+    expect(states.at(-1)).toBe('buffering');
+    expect(errors).toEqual([]);
+    expect(player.processingState).not.toBe('completed');
   });
 
   it('completes a finite file at its end', async () => {
-    const { player, element } = await loadDirect();
-    element.duration = 30;
+    const { player, element } = await loadDirect(30);
     element.fire('ended');
     expect(player.processingState).toBe('completed');
   });
@@ -411,9 +560,9 @@ describe('HtmlAudioPlayer, playlist', () => {
   });
 
   it('removing the current item of a failed player moves on without connecting', async () => {
-    const { player, playlist, network, errors } = await loadPlaylist(2);
+    const { player, playlist, element, network, errors } = await loadPlaylist(2);
     void player.play();
-    network.bodies[0]!.fail();
+    element.failWith(4, 'Format error');
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     await playlist.removeAt(0);
     await tick();

@@ -18,6 +18,11 @@ describe('parseIcyMetadataText', () => {
       null,
     ],
     ["streamtitle='lower case key';", 'lower case key', null],
+    // Control bytes and trailing spaces are tolerated, not a reason to lose the block.
+    ["StreamTitle='Tab\there';", 'Tab here', null],
+    ["StreamTitle='Line\nbreak';StreamUrl='u';", 'Line break', 'u'],
+    ["StreamTitle='Padded';\0garbage after the NUL", 'Padded', null],
+    ["StreamTitle='Spaces';StreamUrl='last';   ", 'Spaces', 'last'],
   ])('parses %j', (text, title, url) => {
     expect(parseIcyMetadataText(text)).toEqual({ title, url });
   });
@@ -26,7 +31,6 @@ describe('parseIcyMetadataText', () => {
     ["StreamTitle='cut off"],
     ['StreamTitle=no quotes;'],
     ["StreamUrl='only url';"],
-    ["StreamTitle='bad\u0001byte';"],
     ['\u0000\u0000'],
     [''],
     ['garbage'],
@@ -41,6 +45,7 @@ describe('decodeIcyText', () => {
     ['Latin-1', [0x43, 0x61, 0x66, 0xe9], 'Café'],
     ['windows-1252 punctuation', [0x41, 0x96, 0x42], 'A–B'],
     ['NUL padding', [0x41, 0, 0, 0], 'A'],
+    ['padding that is not NUL after the first NUL', [0x41, 0, 0x20, 0xff], 'A'],
   ])('decodes %s', (_name, bytes, text) => {
     expect(decodeIcyText(Uint8Array.from(bytes))).toBe(text);
   });

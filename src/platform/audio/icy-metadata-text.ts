@@ -17,9 +17,9 @@ function decodeLatin1(bytes: Uint8Array): string {
 
 /** Decodes a metadata block: UTF-8 when the bytes are valid UTF-8, else Latin-1. */
 export function decodeIcyText(bytes: Uint8Array): string {
-  let end = bytes.length;
-  while (end > 0 && bytes[end - 1] === 0) end--;
-  const body = bytes.subarray(0, end);
+  // The block ends at its first NUL: what follows is padding, whatever the server left there.
+  const nul = bytes.indexOf(0);
+  const body = nul < 0 ? bytes : bytes.subarray(0, nul);
   try {
     return utf8.decode(body);
   } catch {
@@ -31,15 +31,17 @@ const KEY_START = /[A-Za-z][A-Za-z0-9_]*='/y;
 // A closing quote counts only when what follows ends the block or starts the next key.
 const VALUE_END = /';?(?=$|[A-Za-z][A-Za-z0-9_]*=')|'$/g;
 // eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
+const CONTROL = /[\u0000-\u001f\u007f]/g;
 
 /**
  * Parses `StreamTitle='…';StreamUrl='…';`. A quote inside a value survives unless it is
  * followed by `;` and the end or another key. A cut-off or malformed block gives null.
  */
 export function parseIcyMetadataText(text: string): IcyInfo | null {
-  const body = text.replace(/\0+$/, '');
-  if (CONTROL.test(body)) return null;
+  // A NUL ends the block; other control bytes (a tab, a newline) stand for a space, and
+  // trailing spaces after the last field are no part of it.
+  const nul = text.indexOf('\0');
+  const body = (nul < 0 ? text : text.slice(0, nul)).replace(CONTROL, ' ').trimEnd();
   const values = new Map<string, string>();
   let at = 0;
   while (at < body.length) {

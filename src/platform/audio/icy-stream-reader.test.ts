@@ -130,6 +130,49 @@ describe('IcyStreamReader.read', () => {
     expect(titles).toEqual(['One']);
   });
 
+  it.each([
+    [5, 1],
+    [5, 8],
+    [50, 8],
+    [1, 20],
+    [82, 16_384],
+  ])(
+    'hands audio on in pieces: chunks of %i bytes, pieces of at least %i bytes',
+    async (chunkSize, minAudioBytes) => {
+      // Forty audio bytes with an empty block after every four, and a title after the eighth.
+      const stream: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        stream.push(4 * i + 1, 4 * i + 2, 4 * i + 3, 4 * i + 4);
+        stream.push(...(i === 1 ? block("StreamTitle='Eight';") : [0]));
+      }
+      const chunks: number[][] = [];
+      for (let at = 0; at < stream.length; at += chunkSize) {
+        chunks.push(stream.slice(at, at + chunkSize));
+      }
+      const fetch = fakeFetch(new Response(bodyOf(chunks), { headers: ICY_HEADERS }));
+      const reader = new IcyStreamReader('u', {
+        fetch,
+        isTypeSupported: supported,
+        minAudioBytes,
+        maxHoldMs: 60_000,
+      });
+      await reader.open();
+      const handed: number[][] = [];
+      const blocks: Array<[string | null, number]> = [];
+      await reader.read({
+        onAudio: (bytes) => void handed.push([...bytes]),
+        onMetadata: (info, at) => void blocks.push([info.title, at]),
+      });
+      expect(handed.flat()).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+      // The first piece goes at once; the others wait for enough bytes, the last for the end.
+      expect(handed.slice(1, -1).every((piece) => piece.length >= minAudioBytes)).toBe(true);
+      expect(handed.length).toBeLessThanOrEqual(2 + Math.floor(40 / minAudioBytes));
+      // A small interval no longer means a piece per block: tiny chunks still coalesce.
+      if (chunkSize === 1) expect(handed.length).toBeLessThanOrEqual(3);
+      expect(blocks).toEqual([['Eight', 8]]);
+    },
+  );
+
   it('skips malformed blocks', async () => {
     const stream = [1, 2, 3, 4, ...block("StreamTitle='cut"), 5];
     const { reader, titles, handlers } = await openWith(bodyOf([stream]));

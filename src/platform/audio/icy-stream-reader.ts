@@ -10,20 +10,53 @@ export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 /** What a caller gets once the response headers are in. */
 export type IcyOpenResult =
   | { readonly usable: true; readonly headers: IcyHeaders; readonly mimeType: IcyMimeType }
-  /** The stream must be played another way; `reason` says why. */
-  | { readonly usable: false; readonly reason: string };
+  /**
+   * The stream must be played another way; `reason` says why. `requestFailed` when no answer
+   * came at all (refused, offline, or a cross-origin read the server does not allow).
+   */
+  | { readonly usable: false; readonly reason: string; readonly requestFailed: boolean };
 
 export interface IcyStreamHandlers {
   /** Clean audio; a returned promise holds back reading until it settles. */
   onAudio(bytes: Uint8Array): void | Promise<void>;
-  /** A metadata block that parsed. */
-  onMetadata(info: IcyInfo): void;
+  /**
+   * A metadata block that parsed; `audioOffset` counts the audio bytes of the stream before it,
+   * so the block can take effect when playback gets there.
+   */
+  onMetadata(info: IcyInfo, audioOffset: number): void;
 }
 
 export interface IcyStreamReaderOptions {
   fetch?: FetchLike;
   /** Whether Media Source Extensions take the type; absent means nothing is supported. */
   isTypeSupported?: (mimeType: string) => boolean;
+  /** Aborts the request and the reading, as `abort()` does. */
+  signal?: AbortSignal;
+  /**
+   * Audio is handed on in pieces of at least this many bytes, or older than `maxHoldMs`: a small
+   * metadata interval must not make every few bytes their own Source Buffer append.
+   */
+  minAudioBytes?: number;
+  maxHoldMs?: number;
+}
+
+/** The server answered, but with something that is not an audio stream this player takes. */
+export class StreamNotAudioError extends PlayerPlatformError {
+  constructor(reason: string) {
+    super(AudioErrorCode.sourceNotSupported, `Not an audio stream: ${reason}`);
+    this.name = 'StreamNotAudioError';
+  }
+}
+
+function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const joined = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
 }
 
 const MIME_TYPES: Readonly<Record<string, IcyMimeType>> = {
@@ -63,6 +96,8 @@ export class IcyStreamReader {
   readonly #fetch: FetchLike;
   readonly #isTypeSupported: (mimeType: string) => boolean;
   readonly #abort = new AbortController();
+  readonly #minAudioBytes: number;
+  readonly #maxHoldMs: number;
   #response: Response | null = null;
   #interval: number | null = null;
 
@@ -70,6 +105,11 @@ export class IcyStreamReader {
     this.#url = url;
     this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.#isTypeSupported = options.isTypeSupported ?? (() => false);
+    this.#minAudioBytes = options.minAudioBytes ?? 16_384;
+    this.#maxHoldMs = options.maxHoldMs ?? 250;
+    const outer = options.signal;
+    if (outer?.aborted) this.abort();
+    else outer?.addEventListener('abort', () => this.abort(), { once: true });
   }
 
   get aborted(): boolean {
@@ -89,7 +129,7 @@ export class IcyStreamReader {
         signal: this.#abort.signal,
       });
     } catch (error) {
-      return this.#unusable(`request failed: ${String(error)}`);
+      return this.#unusable(`request failed: ${String(error)}`, true);
     }
     if (this.aborted) return this.#unusable('aborted');
     if (!response.ok) {
@@ -126,16 +166,48 @@ export class IcyStreamReader {
     // Cancelling the body as well makes sure no download goes on after an abort.
     const cancel = () => void reader.cancel().catch(() => {});
     this.#abort.signal.addEventListener('abort', cancel, { once: true });
+    let held: Uint8Array[] = [];
+    let heldBytes = 0;
+    let heldSince = 0;
+    let audioOffset = 0;
+    let first = true;
+    const handOn = async () => {
+      if (heldBytes === 0) return;
+      const bytes = concat(held, heldBytes);
+      held = [];
+      heldBytes = 0;
+      first = false;
+      await handlers.onAudio(bytes);
+    };
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (this.aborted) return 'aborted';
-        if (done) return 'ended';
-        for (const part of parser.push(value)) {
-          if (this.aborted) return 'aborted';
-          if (part.kind === 'audio') await handlers.onAudio(part.bytes);
-          else if (part.info) handlers.onMetadata(part.info);
+        if (done) {
+          await handOn();
+          return 'ended';
         }
+        const blocks: Array<{ info: IcyInfo; at: number }> = [];
+        for (const part of parser.push(value)) {
+          if (part.kind === 'audio') {
+            if (heldBytes === 0) heldSince = Date.now();
+            held.push(part.bytes);
+            heldBytes += part.bytes.length;
+            audioOffset += part.bytes.length;
+          } else if (part.info) {
+            blocks.push({ info: part.info, at: audioOffset });
+          }
+        }
+        // The first audio goes on at once, so playback starts as soon as it can.
+        if (
+          first ||
+          heldBytes >= this.#minAudioBytes ||
+          Date.now() - heldSince >= this.#maxHoldMs
+        ) {
+          await handOn();
+        }
+        if (this.aborted) return 'aborted';
+        for (const block of blocks) handlers.onMetadata(block.info, block.at);
       }
     } catch (error) {
       if (this.aborted) return 'aborted';
@@ -151,8 +223,8 @@ export class IcyStreamReader {
     if (!this.aborted) this.#abort.abort();
   }
 
-  #unusable(reason: string): IcyOpenResult {
+  #unusable(reason: string, requestFailed = false): IcyOpenResult {
     this.abort();
-    return { usable: false, reason };
+    return { usable: false, reason, requestFailed };
   }
 }

@@ -123,4 +123,15 @@ describe('MediaSourceSink', () => {
     playhead.moveTo(100);
     await expect(sink.append(bytes(1))).rejects.toThrow('closed');
   });
+
+  it('settles an open that waits for a source the element never opened, when closed', async () => {
+    const mediaSource = new MockMediaSource();
+    const sink = new MediaSourceSink(mediaSource, 'audio/mpeg', new MockPlayhead());
+    const opening = sink.open().catch((e: unknown) => (e as Error).name);
+    await tick();
+    sink.close();
+    expect(await opening).toBe('AbortError');
+    mediaSource.open();
+    expect(mediaSource.types).toEqual([]);
+  });
 });

@@ -36,6 +36,59 @@ export interface MediaSourceSinkOptions {
   maxAhead?: number;
 }
 
+/** Makes Media Sources and the addresses that put them on a media element. */
+export interface MediaSourceFactory {
+  create(): MediaSourceLike;
+  urlFor(mediaSource: MediaSourceLike): string;
+  revoke(url: string): void;
+  isTypeSupported(mimeType: string): boolean;
+}
+
+/** Whether this browser has Media Source Extensions. */
+export const hasMediaSource = typeof MediaSource !== 'undefined';
+
+/** The browser's own Media Sources. */
+export const browserMediaSources: MediaSourceFactory = {
+  create: () => new MediaSource() as unknown as MediaSourceLike,
+  urlFor: (mediaSource) => URL.createObjectURL(mediaSource as unknown as MediaSource),
+  revoke: (url) => URL.revokeObjectURL(url),
+  isTypeSupported: (mimeType) => hasMediaSource && MediaSource.isTypeSupported(mimeType),
+};
+
+/** A Media Source put on an element; `release` takes it off and frees its address. */
+export interface MediaSourceAttachment {
+  readonly mediaSource: MediaSourceLike;
+  readonly url: string;
+  /** Still on the element and usable. */
+  isAttachedTo(element: { readonly src: string; readonly error: unknown }): boolean;
+  release(): void;
+}
+
+/** Puts a new Media Source on `element`; it opens in the background. */
+export function attachMediaSource(
+  element: { src: string },
+  factory: MediaSourceFactory = browserMediaSources,
+): MediaSourceAttachment {
+  const mediaSource = factory.create();
+  const url = factory.urlFor(mediaSource);
+  element.src = url;
+  let released = false;
+  return {
+    mediaSource,
+    url,
+    isAttachedTo: (target) =>
+      !released &&
+      target.src === url &&
+      target.error === null &&
+      mediaSource.readyState !== 'ended',
+    release: () => {
+      if (released) return;
+      released = true;
+      factory.revoke(url);
+    },
+  };
+}
+
 interface Operation {
   readonly kind: 'append' | 'remove';
   readonly run: () => void;
@@ -68,6 +121,8 @@ export class MediaSourceSink {
   #current: Operation | null = null;
   #waiting = false;
   #roomWaiters = new Set<{ resolve: () => void; reject: (e: unknown) => void }>();
+  #openWaiter: ((error: unknown) => void) | null = null;
+  #holds = 0;
   #closed = false;
 
   constructor(
@@ -92,14 +147,33 @@ export class MediaSourceSink {
     return Math.max(0, ranges.end(ranges.length - 1) - this.#playhead.currentTime);
   }
 
-  /** Waits until the media source is attached, then adds the Source Buffer. */
+  /** End of the buffered audio, in media seconds (0 before the first append). */
+  get bufferedEnd(): number {
+    const ranges = this.#buffer?.buffered;
+    return ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+  }
+
+  /** How many times an append had to wait for room: the reader then fell behind live. */
+  get holds(): number {
+    return this.#holds;
+  }
+
+  /** Waits until the media source is attached, then adds the Source Buffer; `close` ends it. */
   async open(): Promise<void> {
+    if (this.#closed) throw closedError();
     if (this.#mediaSource.readyState !== 'open') {
       await new Promise<void>((resolve, reject) => {
         const onOpen = () => {
           this.#mediaSource.removeEventListener('sourceopen', onOpen);
+          this.#openWaiter = null;
           if (this.#closed) reject(closedError());
           else resolve();
+        };
+        // A load cut short before the element opened the source must not wait for ever.
+        this.#openWaiter = (error) => {
+          this.#mediaSource.removeEventListener('sourceopen', onOpen);
+          this.#openWaiter = null;
+          reject(error);
         };
         this.#mediaSource.addEventListener('sourceopen', onOpen);
       });
@@ -138,6 +212,7 @@ export class MediaSourceSink {
     for (const op of pending) op.reject(closedError());
     for (const waiter of this.#roomWaiters) waiter.reject(closedError());
     this.#roomWaiters.clear();
+    this.#openWaiter?.(closedError());
   }
 
   #enqueue(kind: Operation['kind'], run: (buffer: SourceBufferLike) => void): Promise<void> {
@@ -225,6 +300,7 @@ export class MediaSourceSink {
   #room(): Promise<void> {
     if (this.#closed) return Promise.reject(closedError());
     if (this.bufferedAhead <= this.#maxAhead) return Promise.resolve();
+    this.#holds++;
     return new Promise<void>((resolve, reject) => this.#roomWaiters.add({ resolve, reject }));
   }
 

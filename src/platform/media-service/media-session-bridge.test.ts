@@ -114,6 +114,10 @@ describe('metadata', () => {
 describe('playback state', () => {
   it.each<[AudioProcessingState, boolean, MediaSessionPlaybackState]>([
     ['idle', false, 'none'],
+    // A failed or stopped start keeps no "playing" over silence.
+    ['idle', true, 'none'],
+    ['completed', true, 'paused'],
+    ['loading', true, 'playing'],
     ['loading', false, 'paused'],
     ['buffering', true, 'playing'],
     ['ready', true, 'playing'],
@@ -140,13 +144,25 @@ describe('actions', () => {
     );
     session.press('play');
     session.press('pause');
-    session.press('stop');
     session.press('previoustrack');
     session.press('nexttrack');
     session.press('seekto', { seekTime: 12.5 });
     session.press('seekto', {});
+    session.press('stop');
     await flush();
-    expect(handler.calls).toEqual(['play', 'pause', 'stop', 'previous', 'next', 'seek 12500']);
+    expect(handler.calls).toEqual(['play', 'pause', 'previous', 'next', 'seek 12500', 'stop']);
+  });
+
+  it('after Stop leaves the controls to nothing: a later play reaches no handler', async () => {
+    const { handler, session } = setUp();
+    handler.playbackState.add(new PlaybackState({ processingState: 'ready', playing: true }));
+    session.press('stop');
+    await flush();
+    expect(session.handlers.has('play')).toBe(false);
+    expect(session.playbackState).toBe('none');
+    session.press('play');
+    await flush();
+    expect(handler.calls).toEqual(['stop']);
   });
 
   it('offers previous and next only while the controls include them', () => {

@@ -38,10 +38,16 @@ function browserEnvironment(): MediaSessionEnvironment {
   };
 }
 
-/** The session's playback state for the handler's: a loaded source that does not play is paused. */
+/**
+ * The session's playback state: what the listener hears. Playing only while a source is loaded
+ * or on its way; an idle handler (stopped, failed) is none, whatever its wish to play.
+ */
 export function sessionPlaybackState(state: PlaybackState): MediaSessionPlaybackState {
-  if (state.playing) return 'playing';
-  return state.processingState === 'idle' ? 'none' : 'paused';
+  if (state.processingState === 'idle') return 'none';
+  if (state.playing && state.processingState !== 'completed' && state.processingState !== 'error') {
+    return 'playing';
+  }
+  return 'paused';
 }
 
 function attempt(what: string, fn: () => void): void {
@@ -153,30 +159,7 @@ export function bindMediaSession(
     updatePosition();
   };
 
-  setAction(
-    'play',
-    request('play', () => handler.play()),
-  );
-  setAction(
-    'pause',
-    request('pause', () => handler.pause()),
-  );
-  setAction(
-    'stop',
-    request('stop', () => handler.stop()),
-  );
-  setAction('seekto', (details) => {
-    const seconds = details.seekTime;
-    if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return;
-    request('seek', () => handler.seek(seconds * 1000))();
-  });
-
-  const cancels = [
-    handler.mediaItem.subscribe(onMediaItem),
-    handler.playbackState.subscribe(onPlaybackState),
-  ];
-
-  return () => {
+  const unbind = (): void => {
     if (!bound) return;
     bound = false;
     cancels.forEach((cancel) => cancel());
@@ -194,4 +177,30 @@ export function bindMediaSession(
     attempt('playback state', () => (session.playbackState = 'none'));
     if (hasPosition) attempt('position', () => session.setPositionState?.());
   };
+
+  setAction(
+    'play',
+    request('play', () => handler.play()),
+  );
+  setAction(
+    'pause',
+    request('pause', () => handler.pause()),
+  );
+  // After Stop the controls belong to nothing until a station starts again and binds anew.
+  setAction(
+    'stop',
+    request('stop', () => handler.stop().finally(unbind)),
+  );
+  setAction('seekto', (details) => {
+    const seconds = details.seekTime;
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return;
+    request('seek', () => handler.seek(seconds * 1000))();
+  });
+
+  const cancels = [
+    handler.mediaItem.subscribe(onMediaItem),
+    handler.playbackState.subscribe(onPlaybackState),
+  ];
+
+  return unbind;
 }

@@ -4,7 +4,8 @@ import { IconButton } from '../../ui/controls/icon-button';
 import type { RadioPlayerState } from '../radio-player-state';
 import { AnimatedPlayPauseIcon } from './animated-play-pause-icon';
 
-const busyStates = new Set(['idle', 'loading', 'buffering']);
+// Idle is left out: an idle player after an error shows Play, not an endless ring.
+const busyStates = new Set(['loading', 'buffering']);
 
 export interface PlayPauseButtonProps {
   playPauseController: AnimationController;
@@ -13,7 +14,7 @@ export interface PlayPauseButtonProps {
   size?: number;
 }
 
-/** The play/pause icon inside a ring that spins while the current station gets ready. */
+/** The play/pause icon inside a ring that spins while the current station loads or buffers. */
 export function PlayPauseButton({
   playPauseController,
   state,
@@ -24,8 +25,13 @@ export function PlayPauseButton({
   const pauses = state.playing && state.isCurrentStation;
   return (
     <div class="play-pause-button">
-      <div class="play-pause-button__ring">
-        <CircularProgress value={spinning ? undefined : 1} strokeWidth={2} size={50} />
+      <div class="play-pause-button__ring" aria-hidden={spinning ? undefined : 'true'}>
+        <CircularProgress
+          value={spinning ? undefined : 1}
+          strokeWidth={2}
+          size={50}
+          label={spinning ? 'Loading' : undefined}
+        />
       </div>
       <IconButton label={pauses ? 'Pause' : 'Play'} onPress={onPressed}>
         <AnimatedPlayPauseIcon progress={playPauseController} size={size} />

@@ -56,7 +56,8 @@ describe('PlayPauseControl', () => {
   });
 
   it.each([
-    ['idle', false],
+    // An idle current station (a failed or dropped stream) shows Play, not a ring that spins on.
+    ['idle', true],
     ['loading', false],
     ['buffering', false],
     ['ready', true],
@@ -65,6 +66,9 @@ describe('PlayPauseControl', () => {
     model.publish({ isCurrentStation: true, processingState });
     mount(() => <PlayPauseControl onPressed={() => {}} />);
     expect(ring().hasAttribute('aria-valuenow')).toBe(full);
+    // Named for assistive technology only while it spins; hidden from it otherwise.
+    expect(ring().getAttribute('aria-label')).toBe(full ? null : 'Loading');
+    expect(ring().closest('[aria-hidden="true"]') !== null).toBe(full);
   });
 
   it('while the current station plays, shows Pause and pauses through the model', () => {

@@ -16,8 +16,9 @@ vi.mock('../../platform/device/screen-orientation', () => ({ setPreferredOrienta
 let harness: PlayerViewHarness;
 
 beforeEach(() => {
-  // Only the countdown's periodic timer is faked; the start sequence runs on real timeouts.
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  // Only the countdown's ticks and the wall clock are faked; the start sequence runs on real
+  // timeouts.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   setDebugPrintHook(silentDebugPrint);
   harness = new PlayerViewHarness();
 });
@@ -118,18 +119,58 @@ describe('SleepTimerButton', () => {
     expect(sleepButton().disabled).toBe(true);
   });
 
-  it('stops counting when its page goes, and playback goes on', async () => {
+  it('goes on when its page goes: playback pauses, and a reopened page shows the countdown', async () => {
     const home = stationConfig('/radioplayer_home', []);
-    harness.mount(home, stationConfig('/radioplayer_sleep'));
+    const station = stationConfig('/radioplayer_sleep');
+    harness.mount(home, station);
     await settle();
     await harness.click('Play');
     await settle();
-    await pick(2);
+    await pick(5);
     act(() => harness.navigator!.pop());
     await settle();
+    tick(2);
+    act(() => {
+      void harness.navigator!.pushNamed(station.route);
+    });
+    await settle(4);
+    expect(label()).toBe('0 min : 3 sec');
+    act(() => harness.navigator!.pop());
+    await settle();
+    tick(4);
+    await settle(2);
+    expect(pauses()).toBe(1);
+    expect(harness.player.playing).toBe(false);
+  });
+
+  it('keeps to its deadline when the ticks come late, as on a hidden page', async () => {
+    await playing();
+    await pick(30);
+    // The clock moves on without the ticks (a throttled page), then one tick comes.
+    vi.setSystemTime(Date.now() + 40_000);
+    tick();
+    await settle(2);
+    expect(pauses()).toBe(1);
+    expect(label()).toBe('Sleep timer');
+  });
+
+  it('another station cancels it', async () => {
+    const other = stationConfig('/radioplayer_other', ['https://radio.test/other.mp3']);
+    const station = stationConfig('/radioplayer_sleep');
+    harness.mount(other, station);
+    await settle();
+    await harness.click('Play');
+    await settle();
+    await pick(5);
+    const first = harness.player;
+    act(() => harness.navigator!.pop());
+    await settle();
+    await harness.click('Play');
+    await settle(4);
+    expect(harness.player).not.toBe(first);
     tick(10);
     await settle(2);
-    expect(pauses()).toBe(0);
+    expect(harness.player.calls).not.toContain('pause');
     expect(harness.player.playing).toBe(true);
   });
 

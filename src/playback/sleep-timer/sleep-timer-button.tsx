@@ -7,19 +7,17 @@ import { ThemeProvider, useTheme } from '../../ui/theme/theme-context';
 import { runQuietly } from '../player-controls/run-quietly';
 import { useRadioPlayerModel } from '../radio-player-page/radio-player-model-context';
 import type { RadioPlayerState } from '../radio-player-state';
-import { CountdownTimer } from './countdown-timer';
 import { formatRemaining } from './format-remaining';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 import './style.css';
-
-const tickMs = 1000;
 
 const currentStationChanged = (p: RadioPlayerState, n: RadioPlayerState) =>
   p.isCurrentStation !== n.isCurrentStation;
 
 /**
- * Counts a picked span down second by second while the page's station plays and pauses it at
- * the end; a tap on the running button cancels.
+ * Counts a picked span down while the page's station plays and pauses it at the end; a tap on
+ * the running button cancels. The countdown itself belongs to the playback (`SleepTimer`), so
+ * it goes on when the page goes and shows again when the page is opened again.
  */
 export function SleepTimerButton() {
   const model = useRadioPlayerModel();
@@ -27,31 +25,26 @@ export function SleepTimerButton() {
   const navigator = useNavigator();
   const theme = useTheme();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const remaining = useRef(0);
-  const countdown = useRef(CountdownTimer.idle());
+  const timer = model.sleepTimer;
+  const station = model.stationRoute;
+  const remaining = useRef(timer.isRunningFor(station) ? timer.remainingMs : 0);
   const modelRef = useRef(model);
   modelRef.current = model;
 
-  useEffect(() => () => countdown.current.cancel(), []);
-
-  // Another station or a stop ends the countdown; the span left is kept.
-  if (!state.isCurrentStation) countdown.current.cancel();
-  const running = countdown.current.isActive;
-
-  const onCountdownTick = (timer: CountdownTimer) => {
-    if (remaining.current !== 0) {
-      remaining.current = Math.max(0, remaining.current - tickMs);
+  useEffect(() => {
+    const pause = () => runQuietly(() => modelRef.current.pause());
+    // A page opened again for the station pauses through its own model.
+    if (timer.isRunningFor(station)) timer.setAction(pause);
+    return timer.subscribe(() => {
+      if (timer.isRunningFor(station)) remaining.current = timer.remainingMs;
       rebuild(0);
-      return;
-    }
-    timer.cancel();
-    runQuietly(() => modelRef.current.pause());
-    rebuild(0);
-  };
+    });
+  }, [timer, station]);
+
+  const running = state.isCurrentStation && timer.isRunningFor(station);
 
   const startCountdown = () => {
-    rebuild(0);
-    countdown.current = CountdownTimer.periodic(tickMs, onCountdownTick);
+    timer.start(station, remaining.current, () => runQuietly(() => modelRef.current.pause()));
   };
 
   const openSleepTimerPicker = () => {
@@ -77,8 +70,8 @@ export function SleepTimerButton() {
   };
 
   const cancel = () => {
-    countdown.current.cancel();
-    rebuild(0);
+    remaining.current = timer.remainingMs;
+    timer.cancel();
   };
 
   const action = !state.isCurrentStation ? undefined : running ? cancel : openSleepTimerPicker;
@@ -91,7 +84,7 @@ export function SleepTimerButton() {
       borderWidth={0.3}
       borderColor={cssColor(withOpacity(scheme.onBackground, 0.5))}
     >
-      {running ? formatRemaining(remaining.current) : 'Sleep timer'}
+      {running ? formatRemaining(timer.remainingMs) : 'Sleep timer'}
     </OutlinedButton>
   );
 }

@@ -80,6 +80,8 @@ export class FakeAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   /** Start indexes whose `setAudioSource` rejects; `true` makes every one fail. */
   failingIndexes: Set<number> | true = new Set();
+  /** Holds every `setAudioSource` answer back until it settles. */
+  gate: Promise<void> = Promise.resolve();
   /** The initial index of each `setAudioSource` call, in order. */
   readonly setAudioSourceCalls: number[] = [];
   /** Names of the control calls, in order ("play", "pause", "stop", "seek:0@2"...). */
@@ -112,6 +114,7 @@ export class FakeAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#alive();
     const index = options.initialIndex ?? 0;
     this.setAudioSourceCalls.push(index);
+    await this.gate;
     if (this.failingIndexes === true || this.failingIndexes.has(index)) {
       this.processingState = 'idle';
       this.emitEvent();

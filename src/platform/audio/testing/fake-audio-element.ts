@@ -1,4 +1,4 @@
-import type { AudioElementLike } from '../html-audio-player';
+import type { AudioElementLike } from '../audio-element';
 import type { TimeRangesLike } from '../media-source-sink';
 
 const NO_RANGES: TimeRangesLike = {
