@@ -161,6 +161,17 @@ function ShellView({
       initialRoute: config.homeRoute,
       observers,
       history: history ?? browserHistory(),
+      onHistoryError: (error, routeName) => {
+        const page = config.pages.find((entry) => entry.config.route === routeName)?.config;
+        void crashReporter
+          .captureException(error, {
+            stackTrace: error instanceof Error ? error.stack : undefined,
+            hint: { exception: `Error when navigating to ${page?.activityName ?? routeName}` },
+          })
+          .catch((captureError: unknown) => {
+            console.error('A history error could not be reported:', captureError, error);
+          });
+      },
     });
   }
   const navigator = state.navigatorKey.current;

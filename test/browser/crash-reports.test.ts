@@ -16,7 +16,7 @@ const ingestHost = new URL(defaultBuildSettings.crashReportDsn).host;
 const SEND_EVERY_ERROR = `Math.random = () => 0.05;`;
 
 // The browser refuses the first history entry the app asks for, as WebKit does past its
-// pushState rate limit: the push inside the navigation's completion throws.
+// pushState rate limit.
 const REFUSE_FIRST_PUSH = `(() => {
   const push = History.prototype.pushState;
   let refused = false;
@@ -97,9 +97,12 @@ describe('crash reports', () => {
     await expect.poll(() => station.locator('header h1').first().textContent()).toBe(row.title);
 
     await expect.poll(() => ingest.events.length).toBeGreaterThan(0);
-    const event = ingest.events.find((e) =>
+    const refusals = ingest.events.filter((e) =>
       e.exception?.values?.[0]?.value?.includes('history.pushState()'),
     );
+    // Reported once, though the entry was written again later.
+    expect(refusals).toHaveLength(1);
+    const event = refusals[0];
     expect(event?.release).toBe('net.vestrel.dev100001.app200002+2.1+1034@2.75.4');
     expect(event?.user?.id).toBe('6284');
     // The four tags lead, in order; the SDK adds its own after them (here the DOMException code).

@@ -164,6 +164,29 @@ describe('touch and keyboard', () => {
     expect(await focused(page)).toBe('button About');
     const about = (await button(page, 'About').boundingBox())!;
     expect(about.y).toBeGreaterThanOrEqual(0);
+
+    // With the bar still scrolled out and faded, one Shift+Tab from the first tile reaches it.
+    const list = page.locator('.dashboard-body');
+    await list.evaluate((body) => {
+      body.scrollTop = 2000;
+    });
+    await expect
+      .poll(() => page.locator('.toolbar').evaluate((bar) => (bar as HTMLElement).style.opacity))
+      .toBe('0');
+    await page
+      .locator('.dashboard-tile')
+      .first()
+      .evaluate((tile) => {
+        (tile as HTMLElement).focus({ preventScroll: true });
+      });
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('button About');
+    expect(await list.evaluate((body) => body.scrollTop)).toBeGreaterThan(0);
+    const shown = (await button(page, 'About').boundingBox())!;
+    expect(shown.y).toBeGreaterThanOrEqual(0);
+    expect(await page.locator('.toolbar').evaluate((bar) => getComputedStyle(bar).opacity)).toBe(
+      '1',
+    );
     await phone.close();
   });
 

@@ -194,6 +194,109 @@ describe('NavigatorController with session history', () => {
   });
 });
 
+/** A history whose browser refuses the next `refusals` writes, as WebKit past its rate limit. */
+class RefusingHistory extends MemoryHistory {
+  constructor(public refusals: number) {
+    super('/');
+  }
+
+  override pushState(state: unknown, path?: string): void {
+    if (this.refusals > 0) {
+      this.refusals -= 1;
+      throw new DOMException('Attempt to use history.pushState() too often', 'SecurityError');
+    }
+    super.pushState(state, path);
+  }
+}
+
+describe('NavigatorController when the browser refuses a history entry', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function open(refusals: number) {
+    vi.useFakeTimers();
+    const { log, observer } = recorder();
+    const history = new RefusingHistory(refusals);
+    const errors: [unknown, string | null][] = [];
+    const nav = new NavigatorController({
+      routes,
+      initialRoute: '/home',
+      history,
+      observers: [observer],
+      onHistoryError: (error, name) => errors.push([error, name]),
+    });
+    const changes = vi.fn();
+    nav.subscribe(changes);
+    return { log, history, errors, nav, changes };
+  }
+
+  it.each([
+    ['once', 1, 0],
+    ['several times in a row', 4, 250 + 1000 + 4000],
+  ])('refused %s: the page opens at once, is reported once, gets its entry later', (_, n, wait) => {
+    const { log, history, errors, nav, changes } = open(n);
+    const popped = nav.pushNamed('/a');
+    expect(popped).toBeInstanceOf(Promise);
+    expect(names(nav)).toEqual(['/home', '/a']);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(['push /home over none', 'push /a over /home']);
+    expect(errors).toHaveLength(1);
+    expect((errors[0]![0] as DOMException).name).toBe('SecurityError');
+    expect(errors[0]![1]).toBe('/a');
+    expect(history.entries).toHaveLength(1);
+
+    vi.advanceTimersByTime(wait);
+    expect(history.entries.map((e) => e.path)).toEqual(['/', '/a']);
+    expect(errors).toHaveLength(1);
+    history.traverse(-1);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('an app pop before the retry cancels the entry instead of leaving the app', () => {
+    const { history, errors, nav } = open(1);
+    nav.pushNamed('/a');
+    nav.pop();
+    vi.runAllTimers();
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.entries.map((e) => e.path)).toEqual(['/']);
+    expect(history.index).toBe(0);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('writes the pushes that came while it waited, in order', () => {
+    const { history, nav } = open(1);
+    nav.pushNamed('/a');
+    nav.pushNamed('/b');
+    expect(history.entries).toHaveLength(1);
+    vi.runAllTimers();
+    expect(history.entries.map((e) => e.path)).toEqual(['/', '/a', '/b']);
+    expect(history.entries.map((e) => (e.state as { navIndex: number }).navIndex)).toEqual([
+      0, 1, 2,
+    ]);
+  });
+
+  it('reports a new refusal after a write went through', () => {
+    const { history, errors, nav } = open(1);
+    nav.pushNamed('/a');
+    vi.runAllTimers();
+    history.refusals = 1;
+    nav.pushNamed('/b');
+    expect(errors.map(([, name]) => name)).toEqual(['/a', '/b']);
+  });
+
+  it('logs the refusal when no one is told', () => {
+    vi.useFakeTimers();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const nav = new NavigatorController({
+      routes,
+      initialRoute: '/home',
+      history: new RefusingHistory(1),
+    });
+    nav.pushNamed('/a');
+    expect(error).toHaveBeenCalledTimes(1);
+    nav.dispose();
+  });
+});
+
 describe('NavigatorController pop guards', () => {
   function guarded(path = '/') {
     const history = new MemoryHistory(path);

@@ -14,6 +14,11 @@ export interface NavigatorOptions {
   observers?: readonly NavigatorObserver[];
   /** Session history to keep in step with the stack; absent keeps the stack in memory only. */
   history?: HistoryPort;
+  /**
+   * Told once when the browser refuses a history entry (WebKit past its rate limit); the stack
+   * goes on and the entry is written later. Logged when absent.
+   */
+  onHistoryError?: (error: unknown, routeName: string | null) => void;
 }
 
 interface EntryState {
@@ -22,6 +27,9 @@ interface EntryState {
   /** An entry above a guarded route that a back gesture removes before the route is asked. */
   hold?: true;
 }
+
+/** Waits before writing a refused history entry again: at once, then longer and longer. */
+const historyRetryDelaysMs = [0, 250, 1000, 4000, 10_000];
 
 type HistoryOp =
   | { kind: 'push'; state: EntryState; path?: string }
@@ -62,11 +70,18 @@ export class NavigatorController {
   #held = false;
   #guardWatches = new Map<Route, Unsubscribe>();
   #paths = new WeakMap<Route, string>();
+  readonly #onHistoryError: (error: unknown, routeName: string | null) => void;
+  /** Refused writes in a row; the queue waits for the retry while it is above 0. */
+  #refusals = 0;
+  #retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: NavigatorOptions) {
     this.#table = options.routes;
     this.#observers = options.observers ?? [];
     this.#history = options.history;
+    this.#onHistoryError =
+      options.onHistoryError ??
+      ((error, name) => console.error(`History entry for ${name} refused:`, error));
     const home = options.initialRoute;
     const initial = this.#initialName(home);
     // An address naming another page opens it over the home page, so back stays in the app.
@@ -148,6 +163,8 @@ export class NavigatorController {
     this.#detach?.();
     this.#detach = undefined;
     this.#listeners.clear();
+    clearTimeout(this.#retry);
+    this.#retry = undefined;
     for (const unwatch of this.#guardWatches.values()) unwatch();
     this.#guardWatches.clear();
   }
@@ -201,6 +218,9 @@ export class NavigatorController {
     // Someone else moved the history: the entry now shown wins over what was still queued.
     this.#awaitingTraversal = false;
     this.#queue = [];
+    this.#refusals = 0;
+    clearTimeout(this.#retry);
+    this.#retry = undefined;
     if (isEntryState(state)) this.#followUser(state);
   }
 
@@ -345,17 +365,39 @@ export class NavigatorController {
 
   #flush(): void {
     const history = this.#history;
-    if (!history) return;
+    if (!history || this.#retry !== undefined) return;
     while (!this.#awaitingTraversal && this.#queue.length > 0) {
-      const op = this.#queue.shift()!;
-      if (op.kind === 'push') {
-        history.pushState(op.state, op.path);
-      } else if (op.kind === 'replace') {
-        history.replaceState(op.state, op.path);
-      } else {
+      const op = this.#queue[0]!;
+      if (op.kind === 'back') {
+        this.#queue.shift();
         this.#traverse(-op.count);
+        continue;
       }
+      try {
+        if (op.kind === 'push') history.pushState(op.state, op.path);
+        else history.replaceState(op.state, op.path);
+      } catch (error) {
+        this.#refused(op, error);
+        return;
+      }
+      this.#queue.shift();
+      this.#refusals = 0;
     }
+  }
+
+  /**
+   * The browser refused a write: the page stays shown and the write waits at the head of the
+   * queue, where a later pop can still cancel it, so the app never leaves itself by going back
+   * past an entry that was never made. Reported once per run of refusals.
+   */
+  #refused(op: Exclude<HistoryOp, { kind: 'back' }>, error: unknown): void {
+    if (this.#refusals === 0) this.#onHistoryError(error, op.state.name);
+    const delay = historyRetryDelaysMs[Math.min(this.#refusals, historyRetryDelaysMs.length - 1)]!;
+    this.#refusals += 1;
+    this.#retry = setTimeout(() => {
+      this.#retry = undefined;
+      this.#flush();
+    }, delay);
   }
 
   #traverse(delta: number): void {

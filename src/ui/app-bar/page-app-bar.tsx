@@ -82,11 +82,8 @@ export function Toolbar(props: ToolbarProps) {
     <div
       class="toolbar"
       inert={props.covered}
-      style={{
-        height: `${toolbarHeight}px`,
-        opacity,
-        visibility: opacity === 0 ? 'hidden' : undefined,
-      }}
+      // Faded out, its buttons stay in the Tab order: keyboard focus shows the bar again.
+      style={{ height: `${toolbarHeight}px`, opacity }}
     >
       {props.showLeading && (
         <div class="toolbar__leading">
