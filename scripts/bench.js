@@ -39,7 +39,7 @@ const RUNS = Number(option('runs') ?? process.env.BENCH_RUNS ?? 13);
 const LOAD_TIMEOUT_MS = Number(process.env.BENCH_LOAD_TIMEOUT_MS ?? 20_000);
 const CPU_THROTTLING = 4;
 const GOAL_RATIO = 1.5;
-const GOAL_JS_KB = 60;
+const GOAL_JS_KB = 45;
 
 /**
  * Runs in the page before its own scripts, the same in both pages: checks on every frame whether 24
