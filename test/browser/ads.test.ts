@@ -17,6 +17,8 @@ const consentForm = (page: Page) => page.getByRole('dialog', { name: 'Your priva
 const notice = (page: Page) => page.getByRole('dialog', { name: 'Privacy Policy And GDPR' });
 const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const pathname = (page: Page) => new URL(page.url()).pathname;
+/** Ads answer on timers of their own (loads, the one-second view rule): wait generously. */
+const eventually = { timeout: 10_000 };
 
 /** Console lines of the page, kept from its first script on. */
 function consoleLines(page: Page): string[] {
@@ -68,9 +70,9 @@ async function phoneWithInterstitials(
 async function navigateUntilAd(page: Page): Promise<void> {
   const tile = page.getByText(firstTile).first();
   await tile.click();
-  await expect.poll(() => pathname(page)).toMatch(/^\/radioplayer_/);
+  await expect.poll(() => pathname(page), eventually).toMatch(/^\/radioplayer_/);
   await page.goBack();
-  await expect.poll(() => pathname(page)).toBe('/');
+  await expect.poll(() => pathname(page), eventually).toBe('/');
   await tile.click();
   await adOverlay(page).waitFor();
 }
@@ -134,7 +136,9 @@ describe('ads', () => {
     await dialogs.first().waitFor();
     const firstName = await dialogs.first().getAttribute('aria-label');
     await page.goBack();
-    await expect.poll(async () => dialogs.first().getAttribute('aria-label')).not.toBe(firstName);
+    await expect
+      .poll(async () => dialogs.first().getAttribute('aria-label'), eventually)
+      .not.toBe(firstName);
     expect(await dialogs.count()).toBe(1);
     expect(pathname(page)).toBe('/');
     expect(phone.pageErrors).toEqual([]);
@@ -155,7 +159,7 @@ describe('ads', () => {
     await expect
       .poll(() => lines.some((line) => line.includes('v3-imp-interstitial-ad')))
       .toBe(true);
-    await expect.poll(() => reports.length).toBe(1);
+    await expect.poll(() => reports.length, eventually).toBe(1);
     const report = reports[0]!;
     expect([...report.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
     expect(report.searchParams.get('a')).toBe(pingAppKey);
@@ -165,7 +169,7 @@ describe('ads', () => {
 
     await adOverlay(page).getByRole('button', { name: 'Close ad' }).click();
     await adOverlay(page).waitFor({ state: 'detached' });
-    await expect.poll(() => pathname(page)).toMatch(/^\/radioplayer_/);
+    await expect.poll(() => pathname(page), eventually).toMatch(/^\/radioplayer_/);
     expect(phone.pageErrors).toEqual([]);
     await phone.close();
   });
@@ -177,7 +181,7 @@ describe('ads', () => {
     await navigateUntilAd(page);
     await page.evaluate(() => history.back());
     await adOverlay(page).waitFor({ state: 'detached' });
-    await expect.poll(() => pathname(page)).toMatch(/^\/radioplayer_/);
+    await expect.poll(() => pathname(page), eventually).toMatch(/^\/radioplayer_/);
     await page.getByRole('region', { name: 'Radio page' }).waitFor();
     expect(phone.pageErrors).toEqual([]);
     await phone.close();
@@ -203,7 +207,9 @@ describe('ads', () => {
 
     const inViewAt = Date.now();
     await page.evaluate(() => document.getElementById('push-banner-out')?.remove());
-    await expect.poll(() => lines.some((line) => line.includes('v3-imp-banner-ad'))).toBe(true);
+    await expect
+      .poll(() => lines.some((line) => line.includes('v3-imp-banner-ad')), eventually)
+      .toBe(true);
     expect(Date.now() - inViewAt).toBeGreaterThanOrEqual(1000);
     expect(phone.pageErrors).toEqual([]);
     await phone.close();
