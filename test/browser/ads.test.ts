@@ -55,12 +55,12 @@ function expectedSignature(t: string): string {
 /** A phone whose random numbers are all 0, so the first interstitial comes after 2 navigations. */
 async function phoneWithInterstitials(
   browser: Browser,
+  /** Stored as the test ad network's settings, to fault it. */
+  adSettings = '{}',
 ): Promise<{ phone: PhonePage; reports: URL[] }> {
   const phone = await newPhonePage(browser, {
     interstitials: 'leave',
-    initScript: () => {
-      Math.random = () => 0;
-    },
+    initScript: `Math.random = () => 0; localStorage.setItem('testAdSettings', ${JSON.stringify(adSettings)});`,
   });
   const reports = await fakeSettingsService(phone.page);
   return { phone, reports };
@@ -183,6 +183,23 @@ describe('ads', () => {
     await adOverlay(page).waitFor({ state: 'detached' });
     await expect.poll(() => pathname(page), eventually).toMatch(/^\/radioplayer_/);
     await page.getByRole('region', { name: 'Radio page' }).waitFor();
+    expect(phone.pageErrors).toEqual([]);
+    await phone.close();
+  });
+
+  it('opens the page at once when the interstitial fails to show', async () => {
+    const { phone, reports } = await phoneWithInterstitials(browser, '{"show":"fail"}');
+    const { page } = phone;
+    await page.goto(appUrl('/'));
+    const tile = page.getByText(firstTile).first();
+    for (let i = 0; i < 2; i++) {
+      await tile.click();
+      await expect.poll(() => pathname(page), eventually).toMatch(/^\/radioplayer_/);
+      await page.goBack();
+      await expect.poll(() => pathname(page), eventually).toBe('/');
+    }
+    expect(await adOverlay(page).count()).toBe(0);
+    expect(reports).toEqual([]);
     expect(phone.pageErrors).toEqual([]);
     await phone.close();
   });
