@@ -22,6 +22,11 @@ import {
 import { inject } from 'vitest';
 import { chromiumLaunchOptions } from '../../scripts/ensure-chromium.js';
 import { defaultBuildSettings } from '../../src/app/build-settings';
+import {
+  encodeConsentString,
+  purposeConsentsKey,
+  tcStringKey,
+} from '../../src/platform/consent/consent-store';
 import type { IcyStats } from '../icy-server/icy-server.js';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -172,7 +177,7 @@ export interface PhonePage {
 }
 
 /** Stores a consent answer (consented) the way the consent platform writes it. */
-export const PRE_ANSWER_CONSENT = `try { localStorage.setItem('IABTCF_TCString', 'test-tcf.v1.y.' + Date.now()); localStorage.setItem('IABTCF_PurposeConsents', '1111111111'); } catch {}`;
+export const PRE_ANSWER_CONSENT = `try { localStorage.setItem(${JSON.stringify(tcStringKey)}, ${JSON.stringify(encodeConsentString({ consented: true, answeredAtMs: Date.now() }))}); localStorage.setItem(${JSON.stringify(purposeConsentsKey)}, '1111111111'); } catch {}`;
 
 /** The host of the builder's settings service in the build under test. */
 export const SETTINGS_SERVICE_HOST = new URL(defaultBuildSettings.pingServiceUrl).host;
