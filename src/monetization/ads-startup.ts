@@ -40,9 +40,18 @@ export async function initializeAds(
 ): Promise<void> {
   try {
     const services = environment.services ?? defaultAdServices;
+    const consentManager = (environment.consentManager ?? (() => ConsentManager.instance))();
     const manager = InterstitialManager.create(environment.interstitials);
     const secondary = new SecondaryAdNetworks();
     PingService.init(manager, config.pingConfig);
+    const anyUnits =
+      config.adNetworkEntries.length + config.bannerUnits.length + config.interstitialUnits.length >
+      0;
+    // The first frame waits for both codes: start loading them before the first wait.
+    if (anyUnits) {
+      void services.sdk.load().catch(() => {});
+      void consentManager.platform.load().catch(() => {});
+    }
     const sdkLevel = await (environment.sdkLevel ?? androidSdkLevel)();
     if (sdkLevel < minimumSdkLevel) return;
     const banners = config.bannerUnits.map((unit) => new BannerUnit(unit.adUnitId, services));
@@ -54,11 +63,7 @@ export async function initializeAds(
       ...banners,
       ...interstitials,
     ];
-    if (combined.length > 0) {
-      // Both codes are wanted next: fetch them side by side.
-      void services.sdk.load().catch(() => {});
-      await (environment.consentManager ?? (() => ConsentManager.instance))().runConsentFlow();
-    }
+    if (combined.length > 0) await consentManager.runConsentFlow();
     for (const placement of combined) {
       if (await placement.initNetwork()) break;
     }

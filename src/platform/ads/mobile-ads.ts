@@ -1,5 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { LazyModule } from '../async/lazy-module';
+// With the first stylesheet: a chunk's own stylesheet would cost the start-up one more fetch.
+import './test-ads.css';
 
 /** One mediation adapter's start state. */
 export interface AdapterStatus {

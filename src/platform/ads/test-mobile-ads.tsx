@@ -17,7 +17,6 @@ import type {
 } from './mobile-ads';
 import { readTestAdSettings, type TestAdSettings } from './test-ad-settings';
 import { trackViewability } from './viewability-tracker';
-import './test-ads.css';
 
 /** The adapter that serves every test creative. */
 export const testAdapterName = 'TestAdAdapter';
@@ -47,22 +46,17 @@ export class TestMobileAds implements MobileAds {
 
   initialize(): Promise<InitializationStatus> {
     if (this.settings.initialize === 'never') return new Promise(() => {});
-    return new Promise((resolve, reject) =>
-      setTimeout(() => {
-        if (this.settings.initialize === 'fail') {
-          reject(new Error('Test ad SDK start failed (test ad settings)'));
-          return;
-        }
-        resolve({
-          adapterStatuses: new Map([
-            [
-              testAdapterName,
-              { state: 'ready', description: 'Test creatives drawn on the device' },
-            ],
-          ]),
-        });
-      }, 0),
-    );
+    // Answers in a later microtask: nothing is fetched, and the first frame waits for it.
+    return Promise.resolve().then(() => {
+      if (this.settings.initialize === 'fail') {
+        throw new Error('Test ad SDK start failed (test ad settings)');
+      }
+      return {
+        adapterStatuses: new Map([
+          [testAdapterName, { state: 'ready', description: 'Test creatives drawn on the device' }],
+        ]),
+      };
+    });
   }
 
   record(format: RecordedAdRequest['format'], adUnitId: string, request: AdRequest): void {
