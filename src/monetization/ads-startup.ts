@@ -40,10 +40,10 @@ export async function initializeAds(
 ): Promise<void> {
   try {
     const services = environment.services ?? defaultAdServices;
-    const consentManager = (environment.consentManager ?? (() => ConsentManager.instance))();
     const manager = InterstitialManager.create(environment.interstitials);
     const secondary = new SecondaryAdNetworks();
     PingService.init(manager, config.pingConfig);
+    const consentManager = (environment.consentManager ?? (() => ConsentManager.instance))();
     const anyUnits =
       config.adNetworkEntries.length + config.bannerUnits.length + config.interstitialUnits.length >
       0;
