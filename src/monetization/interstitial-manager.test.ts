@@ -276,6 +276,31 @@ describe('interstitial callbacks', () => {
     ]);
   });
 
+  it('requests once the ad code has loaded, and counts a code that fails to load as a failed load', async () => {
+    const sdk = new FakeMobileAds();
+    const services = fakeAdServices(sdk);
+    let loadCode!: (value: FakeMobileAds) => void;
+    const lazy = new InterstitialUnit('lazy', {
+      ...services,
+      sdk: { current: null, load: () => new Promise((resolve) => (loadCode = resolve)) },
+    });
+    lazy.loadInterstitial();
+    expect([lazy.isLoading, sdk.interstitialLoads.length]).toEqual([true, 0]);
+    loadCode(sdk);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sdk.interstitialLoads.map((load) => load.adUnitId)).toEqual(['lazy']);
+
+    const broken = new InterstitialUnit('broken', {
+      ...services,
+      sdk: { current: null, load: () => Promise.reject(new Error('offline')) },
+    });
+    broken.loadInterstitial();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([broken.isLoading, broken.lastLoadFailureMs]).toEqual([false, services.clock.now]);
+  });
+
   it('draws the trigger count from 2 to 5', () => {
     expect([0, 0.25, 0.5, 0.999].map((random) => setUp({ random }).manager.triggerCount)).toEqual([
       2, 3, 4, 5,
