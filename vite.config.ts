@@ -123,10 +123,35 @@ function fontPreloadPlugin(): Plugin {
   };
 }
 
+/**
+ * Fetches the ad SDK's and the consent platform's chunks beside the entry: the first frame
+ * waits for the ads start-up, which needs both, and would otherwise ask for them only once the
+ * entry has run.
+ */
+function adsPreloadPlugin(): Plugin {
+  return {
+    name: 'stillwater-ads-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        return Object.keys(context.bundle ?? {})
+          .filter((file) => /\/(test-mobile-ads|test-consent-platform)-[\w-]+\.js$/.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `/${file}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     eagerCompileHintPlugin(),
     fontPreloadPlugin(),
+    adsPreloadPlugin(),
     serviceWorkerPlugin(),
     serverConfigPlugin(),
   ],

@@ -171,6 +171,9 @@ function buildApp() {
 /** Stores the launch notice as accepted the way the preference store writes a truth value. */
 const PRE_ACCEPT_LAUNCH_NOTICE = `try { localStorage.setItem('launchNoticeShown', 'true'); } catch {}`;
 
+/** Stores a consent answer the way the consent platform writes it. */
+const PRE_ANSWER_CONSENT = `try { localStorage.setItem('IABTCF_TCString', 'test-tcf.v1.y.' + Date.now()); localStorage.setItem('IABTCF_PurposeConsents', '1111111111'); } catch {}`;
+
 /**
  * A fresh context and page with an empty, disabled cache, throttled CPU and outside hosts cut off.
  * @param {import('playwright-core').Browser} browser
@@ -191,6 +194,8 @@ async function newColdPage(browser, { initScript } = {}) {
   );
   // The launch notice counts as accepted, so its first-start dialog never covers the tiles.
   await context.addInitScript({ content: PRE_ACCEPT_LAUNCH_NOTICE });
+  // Likewise the ad consent form.
+  await context.addInitScript({ content: PRE_ANSWER_CONSENT });
   if (initScript) await context.addInitScript({ content: initScript });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

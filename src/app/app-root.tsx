@@ -11,6 +11,7 @@ import { RouteOrientationObserver } from '../navigation/route-orientation-observ
 import { PlayingStatusModel } from '../playback/playing-status-model';
 import { isRightToLeft, localeTag } from '../platform/device/device-locales';
 import { browserHistory, type HistoryPort } from '../platform/navigator/history-port';
+import { modalHost } from '../platform/navigator/modal-host';
 import { NavigatorController, type RouteTable } from '../platform/navigator/navigator-controller';
 import type { NavigatorObserver } from '../platform/navigator/navigator-observer';
 import { RouteObserver } from '../platform/navigator/route-observer';
@@ -173,6 +174,7 @@ function ShellView({
           });
       },
     });
+    modalHost.attach(state.navigatorKey.current);
   }
   const navigator = state.navigatorKey.current;
 

@@ -2,35 +2,90 @@ import type { AppConfig } from '../app/app-config';
 import { NavigationService } from '../navigation/navigation-service';
 import { androidSdkLevel } from '../platform/device/device-info';
 import { debugPrint } from '../platform/log/debug-print';
+import type { AdPlacement } from './ad-placement';
+import { AdNetworkRegistry } from './ad-network-registry';
+import { defaultAdServices, type AdServices } from './ad-services';
 import { BannerRegistry } from './banner-registry';
+import { BannerUnit } from './banner-unit';
+import { ConsentManager } from './consent-manager';
 import { crashReporter } from './crash-reporter';
-import { InterstitialManager } from './interstitial-manager';
+import { InterstitialManager, type InterstitialEnvironment } from './interstitial-manager';
+import { InterstitialUnit } from './interstitial-unit';
 import { PingService } from './ping-service';
+import { SecondaryAdNetworks } from './secondary-ad-networks';
 
 /** Below this Android SDK level no ad feature starts. */
 const minimumSdkLevel = 20;
+
+/** What the ads start-up works with; the device's and the app's own by default. */
+export interface AdsStartupEnvironment {
+  readonly sdkLevel?: () => Promise<number>;
+  readonly services?: AdServices;
+  readonly consentManager?: () => ConsentManager;
+  readonly interstitials?: InterstitialEnvironment;
+}
+
+/** An ad-network entry of the configuration; none is configured, and one starts nothing. */
+function entryPlacement(name: string): AdPlacement {
+  return { adUnitId: name, initNetwork: async () => false };
+}
 
 /**
  * Prepares the ad features before the first screen; always completes normally. The manager
  * and the settings-service client are made before the first wait.
  */
-export async function initializeAds(config: AppConfig): Promise<void> {
+export async function initializeAds(
+  config: AppConfig,
+  environment: AdsStartupEnvironment = {},
+): Promise<void> {
   try {
-    const manager = InterstitialManager.create();
+    const services = environment.services ?? defaultAdServices;
+    const manager = InterstitialManager.create(environment.interstitials);
+    const secondary = new SecondaryAdNetworks();
     PingService.init(manager, config.pingConfig);
-    if ((await androidSdkLevel()) < minimumSdkLevel) return;
-    // Seam: the consent step and the ad-network start join here.
+    const consentManager = (environment.consentManager ?? (() => ConsentManager.instance))();
+    const anyUnits =
+      config.adNetworkEntries.length + config.bannerUnits.length + config.interstitialUnits.length >
+      0;
+    // The first frame waits for both codes: start loading them before the first wait.
+    if (anyUnits) {
+      void services.sdk.load().catch(() => {});
+      void consentManager.platform.load().catch(() => {});
+    }
+    const sdkLevel = await (environment.sdkLevel ?? androidSdkLevel)();
+    if (sdkLevel < minimumSdkLevel) return;
+    const banners = config.bannerUnits.map((unit) => new BannerUnit(unit.adUnitId, services));
+    const interstitials = config.interstitialUnits.map(
+      (unit) => new InterstitialUnit(unit.adUnitId, services),
+    );
+    const combined: AdPlacement[] = [
+      ...config.adNetworkEntries.map((entry) => entryPlacement(entry.name)),
+      ...banners,
+      ...interstitials,
+    ];
+    if (combined.length > 0) await consentManager.runConsentFlow();
+    for (const placement of combined) {
+      if (await placement.initNetwork()) break;
+    }
+    if (config.adNetworkEntries.length > 0) {
+      AdNetworkRegistry.instance.entries.push(...config.adNetworkEntries);
+    }
     const hooks = NavigationService.instance.hooks;
-    if (config.interstitialUnits.length > 0) {
-      manager.units.push(...config.interstitialUnits);
+    if (interstitials.length > 0) {
+      manager.units.push(...interstitials);
       hooks.push(manager);
       manager.intervalMs = config.interstitialIntervalMs;
       manager.markInterstitialsStarted();
+      manager.startInterstitials();
     }
-    if (config.bannerUnits.length > 0) {
+    if (config.secondaryAdNetworks.length > 0) {
+      secondary.networks.push(...config.secondaryAdNetworks);
+    }
+    if (banners.length > 0) {
       const registry = BannerRegistry.instance;
-      registry.units.push(...config.bannerUnits);
+      registry.units.push(...banners);
       hooks.push(registry);
+      for (const unit of registry.units) unit.owner = registry;
     }
   } catch (error) {
     const text = String(error);

@@ -1,12 +1,12 @@
-import type { BannerPlacement } from '../content/ad-units';
 import type { PageConfig } from '../content/page-config';
 import type { NavigationContinuation, NavigationHook } from '../navigation/navigation-hook';
+import type { BannerUnit } from './banner-unit';
 
 /** The banner units the banner slot draws from, filled by the ads start-up. */
 export class BannerRegistry implements NavigationHook {
   static #instance: BannerRegistry | undefined;
 
-  readonly units: BannerPlacement[] = [];
+  readonly units: BannerUnit[] = [];
 
   static get instance(): BannerRegistry {
     BannerRegistry.#instance ??= new BannerRegistry();

@@ -1,9 +1,37 @@
 import type { PageConfig } from '../content/page-config';
+import type { AdServices } from './ad-services';
+import { BannerFrame } from './banner-frame';
+import { BannerRegistry } from './banner-registry';
+import { chooseBanner, type BannerChoice } from './choose-banner';
 import './banner-slot.css';
 
+/** The strip at the page's foot: top border and spacing, with the chosen frame centred in it. */
+export function buildBannerArea(choice: BannerChoice | undefined, services?: AdServices) {
+  return (
+    <div class="banner-slot">
+      <div class="banner-slot__safe-area">
+        {choice ? (
+          <BannerFrame
+            key={choice.adUnitId}
+            adUnitId={choice.adUnitId}
+            onImpression={choice.onImpression}
+            services={services}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
 /** The banner area at the foot of a page. */
-// Seam: no banner is loaded yet; the slot keeps its empty foot box.
-export function BannerSlot({ config }: { config: PageConfig }) {
-  if (!config.bannersEnabled) return null;
-  return <div class="banner-slot" aria-hidden="true" />;
+export function BannerSlot({
+  config,
+  registry = BannerRegistry.instance,
+  services,
+}: {
+  config: PageConfig;
+  registry?: BannerRegistry;
+  services?: AdServices;
+}) {
+  return buildBannerArea(chooseBanner(registry, config), services);
 }

@@ -102,3 +102,44 @@ describe('charsetOf', () => {
     expect(charsetOf(contentType)).toBe(charset);
   });
 });
+
+describe('HttpClient body limit', () => {
+  /** A response streaming `chunks` chunks of 16 KB; counts the chunks pulled. */
+  function streamed(chunks: number, headers: Record<string, string> = {}) {
+    const pulled = { count: 0 };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled.count === chunks) return controller.close();
+        pulled.count += 1;
+        controller.enqueue(new Uint8Array(16 * 1024).fill(0x20));
+      },
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { headers })),
+    );
+    return pulled;
+  }
+
+  it('reads a body up to the limit', async () => {
+    streamed(4);
+    const answer = await new HttpClient(1000, 64 * 1024).get('https://settings.test/');
+    expect(answer.body).toHaveLength(64 * 1024);
+  });
+
+  it('stops reading a longer body at the limit and rejects', async () => {
+    const pulled = streamed(12_800);
+    await expect(new HttpClient(1000, 64 * 1024).get('https://settings.test/')).rejects.toThrow(
+      'The answer is larger than 65536 bytes',
+    );
+    expect(pulled.count).toBeLessThanOrEqual(6);
+  });
+
+  it('rejects a declared length over the limit before reading', async () => {
+    const pulled = streamed(1, { 'content-length': String(200 * 1024 * 1024) });
+    await expect(new HttpClient(1000, 64 * 1024).get('https://settings.test/')).rejects.toThrow(
+      'larger than 65536',
+    );
+    expect(pulled.count).toBeLessThanOrEqual(1);
+  });
+});

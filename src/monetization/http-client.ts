@@ -10,11 +10,23 @@ export interface HttpResponse {
 /** Longest wait for a whole answer, body included. */
 export const defaultRequestTimeoutMs = 30_000;
 
+/** An answer's body was longer than the client reads. */
+export class AnswerTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(`The answer is larger than ${limitBytes} bytes`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
 /** A small client for GET requests; `close` aborts what is still running. */
 export class HttpClient {
   readonly #running = new Set<AbortController>();
 
-  constructor(readonly timeoutMs = defaultRequestTimeoutMs) {}
+  constructor(
+    readonly timeoutMs = defaultRequestTimeoutMs,
+    /** Longest body read; a longer one rejects. */
+    readonly maxBodyBytes = Number.POSITIVE_INFINITY,
+  ) {}
 
   /** Rejects on a network failure, a time-out, a close or a body it cannot decode; never on a status. */
   async get(url: string): Promise<HttpResponse> {
@@ -27,7 +39,7 @@ export class HttpClient {
     );
     try {
       const response = await fetch(url, { signal: controller.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readBody(response, this.maxBodyBytes);
       return {
         status: response.status,
         body: decodeBody(bytes, response.headers.get('content-type')),
@@ -42,6 +54,41 @@ export class HttpClient {
     for (const controller of this.#running) controller.abort();
     this.#running.clear();
   }
+}
+
+/** The body's bytes, stopping the read as soon as it passes `limit`. */
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declared > limit) {
+    void response.body?.cancel().catch(() => {});
+    throw new AnswerTooLargeError(limit);
+  }
+  const body = response.body;
+  if (!body || limit === Number.POSITIVE_INFINITY) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > limit) throw new AnswerTooLargeError(limit);
+    return bytes;
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > limit) {
+      void reader.cancel().catch(() => {});
+      throw new AnswerTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 /** The charset parameter of a content type, lower-cased, if it has one. */

@@ -21,6 +21,15 @@ interface FakeAnswer {
   contentType?: string;
   /** The request fails at the network. */
   fail?: boolean;
+  /** The answer comes once this settles. */
+  wait?: Promise<void>;
+}
+
+/** A promise and the function that settles it. */
+function deferred(): { promise: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
 }
 
 let requests: URL[];
@@ -44,11 +53,12 @@ beforeEach(() => {
       const answer = answers.shift() ?? { body: '{}' };
       if (answer.fail) return Promise.reject(new TypeError('Failed to fetch'));
       const bytes = new TextEncoder().encode(answer.body ?? '');
-      return Promise.resolve({
+      const response = {
         status: answer.status ?? 200,
         headers: new Headers(answer.contentType ? { 'content-type': answer.contentType } : {}),
         arrayBuffer: () => Promise.resolve(bytes.buffer),
-      } as Response);
+      } as Response;
+      return (answer.wait ?? Promise.resolve()).then(() => response);
     }),
   );
   lifecycle = new AppLifecycle();
@@ -329,5 +339,59 @@ describe('PingService impression reports', () => {
     await expect(service.reportImpression()).resolves.toBeUndefined();
     expect(printed.at(-1)).toContain('Failed to fetch');
     expect(printed.join('\n')).not.toContain(reportKey);
+  });
+});
+
+describe('PingService in the background', () => {
+  it('arms no timer for a ping that ends in the background; the real return has "f" = "1"', async () => {
+    const answer = deferred();
+    answers.push({ body: '{}', wait: answer.promise });
+    PingService.init(manager, enabledConfig, lifecycle);
+    lifecycle.moveTo('paused');
+    answer.release();
+    await settle();
+    await vi.advanceTimersByTimeAsync(4 * pingIntervalMs);
+    await settle();
+    expect(requests).toHaveLength(1);
+    lifecycle.moveTo('resumed');
+    await settle();
+    expect(requests.map(flags)).toEqual(['l=1 f=0', 'l=0 f=1']);
+  });
+
+  it('starts no second ping on a return while one waits for its answer', async () => {
+    await start();
+    const answer = deferred();
+    answers.push({ body: '{}', wait: answer.promise });
+    for (let i = 0; i < 50; i++) {
+      lifecycle.moveTo('paused');
+      lifecycle.moveTo('resumed');
+    }
+    await settle();
+    expect(requests).toHaveLength(2);
+    answer.release();
+    await settle();
+    await vi.advanceTimersByTimeAsync(pingIntervalMs);
+    await settle();
+    expect(requests).toHaveLength(3);
+  });
+
+  it('counts a start in the background as paused: the first showing pings with "f" = "1"', async () => {
+    lifecycle.moveTo('paused');
+    await start();
+    await vi.advanceTimersByTimeAsync(2 * pingIntervalMs);
+    expect(requests).toHaveLength(1);
+    lifecycle.moveTo('resumed');
+    await settle();
+    expect(requests.map(flags)).toEqual(['l=1 f=0', 'l=0 f=1']);
+  });
+
+  it('fails a ping whose answer is larger than 64 KB, printing it short, and pings on', async () => {
+    const service = await answered({ body: `{"isEnabled":false,"pad":"${'x'.repeat(70_000)}"}` });
+    expect(service.isEnabled).toBe(true);
+    const last = printed.at(-1)!;
+    expect(last).toBe('AnswerTooLargeError: The answer is larger than 65536 bytes');
+    await vi.advanceTimersByTimeAsync(pingIntervalMs);
+    await settle();
+    expect(requests).toHaveLength(3);
   });
 });

@@ -16,12 +16,17 @@ import { signReport } from './sign-report';
 /** Time from one ping to the next while the app stays in the foreground. */
 export const pingIntervalMs = 30 * 60 * 1000;
 
+/** Longest settings answer read; its few keys need far less. */
+export const maxAnswerBytes = 64 * 1024;
+
+const backgroundStates: readonly AppLifecycleState[] = ['hidden', 'paused', 'detached'];
+
 /** Client of the builder's settings service. */
 export class PingService implements AppLifecycleObserver {
   static #instance: PingService | undefined;
 
   /** Sends the impression reports. */
-  readonly requestClient = new HttpClient();
+  readonly requestClient = new HttpClient(undefined, maxAnswerBytes);
   readonly pingPath = '/v3/ping/';
   readonly eventPath = '/v3/event/';
   /** Splash delays drawn from the answers. */
@@ -36,12 +41,16 @@ export class PingService implements AppLifecycleObserver {
   /** Per-network switches; a network missing here is allowed. */
   readonly networkEnabled = new Map<string, boolean>();
   readonly #stopObserving: Unsubscribe;
+  readonly #lifecycle: AppLifecycle;
+  /** The ping waiting for its answer, if any. */
+  #inFlight: Promise<void> | undefined;
 
   private constructor(
     readonly interstitialManager: InterstitialManager,
     readonly config: PingConfig,
     lifecycle: AppLifecycle,
   ) {
+    this.#lifecycle = lifecycle;
     this.#stopObserving = lifecycle.addObserver(this);
   }
 
@@ -54,6 +63,8 @@ export class PingService implements AppLifecycleObserver {
     const service = new PingService(interstitialManager, config, lifecycle);
     PingService.#instance = service;
     if (config.enabled) void service.pingSettings();
+    // Made in the background: the first showing is a return to the foreground.
+    if (backgroundStates.includes(lifecycle.state)) service.resumedFromBackground = true;
     return service;
   }
 
@@ -69,7 +80,15 @@ export class PingService implements AppLifecycleObserver {
   }
 
   /** One ping; applies the answer and schedules the next. Never rejects. */
-  async pingSettings(): Promise<void> {
+  pingSettings(): Promise<void> {
+    const ping = this.#ping().finally(() => {
+      if (this.#inFlight === ping) this.#inFlight = undefined;
+    });
+    this.#inFlight = ping;
+    return ping;
+  }
+
+  async #ping(): Promise<void> {
     try {
       const url = settingsServiceUrl(this.config.serviceUrl, this.pingPath, [
         ['_v', '3'],
@@ -79,7 +98,7 @@ export class PingService implements AppLifecycleObserver {
         ['_cb', String(Date.now())],
       ]);
       console.log(`Ping url -> ${url.href}`);
-      const client = new HttpClient();
+      const client = new HttpClient(undefined, maxAnswerBytes);
       let body: string;
       try {
         body = (await client.get(url.href)).body;
@@ -93,6 +112,9 @@ export class PingService implements AppLifecycleObserver {
       console.log(String(error));
     }
     clearTimeout(this.pingTimer);
+    this.pingTimer = undefined;
+    // In the background no timer runs; the return to the foreground pings.
+    if (backgroundStates.includes(this.#lifecycle.state)) return;
     this.pingTimer = setTimeout(() => void this.pingSettings(), pingIntervalMs);
   }
 
@@ -103,7 +125,8 @@ export class PingService implements AppLifecycleObserver {
       clearTimeout(this.pingTimer);
       this.pingTimer = undefined;
     } else if (state === 'resumed') {
-      void this.pingSettings();
+      // A quick hide and show while a ping waits for its answer needs no second one.
+      if (!this.#inFlight) void this.pingSettings();
     }
   }
 

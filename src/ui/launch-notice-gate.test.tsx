@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrivacyNotice, base64OfUtf8 } from '../app/app-config';
 import { MemoryHistory } from '../platform/navigator/history-port';
+import { modalHost } from '../platform/navigator/modal-host';
 import { NavigatorController } from '../platform/navigator/navigator-controller';
 import { Navigator } from '../platform/navigator/navigator-view';
 import { PreferenceStore } from '../platform/preferences/preference-store';
@@ -25,6 +26,8 @@ beforeAll(() => launchNoticeDialogCode.load());
 beforeEach(() => {
   localStorage.clear();
   PreferenceStore.resetForTests();
+  // A dialog left open by the previous test's unmounted navigator would hold the queue.
+  modalHost.reset();
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   host = document.createElement('div');

@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import type { PrivacyNotice } from '../app/app-config';
 import type { NavigatorController } from '../platform/navigator/navigator-controller';
 import { LazyModule } from '../platform/async/lazy-module';
+import { modalHost } from '../platform/navigator/modal-host';
 import { ModelProvider, createModelContext, useModel } from '../platform/view/model-provider';
 import { LaunchNoticeModel } from './launch-notice/launch-notice-model';
 import { LaunchNoticeDue } from './launch-notice/launch-notice-state';
@@ -51,12 +52,14 @@ function LaunchNoticeListener({
         console.error('No navigator to show the privacy notice on');
         return;
       }
-      launchNoticeDialogCode
-        .load()
-        .then(({ showLaunchNoticeDialog }) => {
-          // A gate that went while the code loaded shows nothing.
-          if (live) return showLaunchNoticeDialog(navigator, model, state.notice);
-        })
+      // One first-start question at a time: the consent form may be up already.
+      modalHost
+        .showExclusive(() =>
+          launchNoticeDialogCode.load().then(({ showLaunchNoticeDialog }) => {
+            // A gate that went while the code loaded shows nothing.
+            if (live) return showLaunchNoticeDialog(navigator, model, state.notice);
+          }),
+        )
         .catch((error: unknown) => console.error('The privacy notice failed to show:', error));
     });
     // Started once subscribed, so that a quick answer of the store is not missed.

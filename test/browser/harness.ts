@@ -22,6 +22,12 @@ import {
 } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumLaunchOptions } from '../../scripts/ensure-chromium.js';
+import { defaultBuildSettings } from '../../src/app/build-settings';
+import {
+  encodeConsentString,
+  purposeConsentsKey,
+  tcStringKey,
+} from '../../src/platform/consent/consent-store';
 import type { IcyStats } from '../icy-server/icy-server.js';
 import type * as AxeApi from 'axe-core';
 import { hostResolverRules, isMappedStreamHost, type LocalTargets } from './station-hosts';
@@ -191,6 +197,16 @@ export interface PhonePageOptions {
    * otherwise its first-start dialog would cover the dashboard.
    */
   launchNotice?: 'accepted' | 'show';
+  /**
+   * The ad consent form is stored as answered (consented) unless a test is about it ('show'),
+   * for the same reason.
+   */
+  consent?: 'answered' | 'show';
+  /**
+   * Interstitials are switched off by the faked settings service ("isEnabled" false) unless a
+   * test answers the service itself ('leave'), so that navigations are not covered by ads.
+   */
+  interstitials?: 'off' | 'leave';
 }
 
 export interface PhonePage {
@@ -203,6 +219,24 @@ export interface PhonePage {
   /** Outside addresses the page asked for (stream hosts aside); none resolves. */
   outsideRequests: string[];
   close(): Promise<void>;
+}
+
+/** Stores a consent answer (consented) the way the consent platform writes it. */
+export const PRE_ANSWER_CONSENT = `try { localStorage.setItem(${JSON.stringify(tcStringKey)}, ${JSON.stringify(encodeConsentString({ consented: true, answeredAtMs: Date.now() }))}); localStorage.setItem(${JSON.stringify(purposeConsentsKey)}, '1111111111'); } catch {}`;
+
+/** The host of the builder's settings service in the build under test. */
+export const SETTINGS_SERVICE_HOST = new URL(defaultBuildSettings.pingServiceUrl).host;
+
+/** Answers every settings-service ping with interstitials switched off. */
+export async function switchOffInterstitials(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.host === SETTINGS_SERVICE_HOST,
+    (route) =>
+      route.fulfill({
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+        body: '{"isEnabled":false}',
+      }),
+  );
 }
 
 /** Stores the launch notice as accepted the way the preference store writes a truth value. */
@@ -257,6 +291,10 @@ export async function newPhonePage(
   if ((options.launchNotice ?? 'accepted') === 'accepted') {
     await context.addInitScript({ content: PRE_ACCEPT_LAUNCH_NOTICE });
   }
+  if ((options.consent ?? 'answered') === 'answered') {
+    await context.addInitScript({ content: PRE_ANSWER_CONSENT });
+  }
+  if ((options.interstitials ?? 'off') === 'off') await switchOffInterstitials(context);
   if (options.initScript) {
     await context.addInitScript(
       typeof options.initScript === 'string' ? { content: options.initScript } : options.initScript,

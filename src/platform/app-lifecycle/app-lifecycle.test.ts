@@ -33,6 +33,19 @@ describe('AppLifecycle', () => {
     expect(seen).toHaveLength(6);
   });
 
+  it('starts paused on a page opened hidden, so its first showing is a return', () => {
+    let visibility: DocumentVisibilityState = 'hidden';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const lifecycle = new AppLifecycle();
+    const unbind = lifecycle.bindTo(document);
+    expect(lifecycle.state).toBe('paused');
+    const seen = record(lifecycle);
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(seen).toEqual(['hidden', 'inactive', 'resumed']);
+    unbind();
+  });
+
   it('tells the other observers when one throws, and forgets a removed observer', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const lifecycle = new AppLifecycle();

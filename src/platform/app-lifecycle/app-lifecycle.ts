@@ -35,9 +35,13 @@ export class AppLifecycle {
     for (const state of target === 'paused' ? toBackground : toForeground) this.#set(state);
   }
 
-  /** Follows `document`'s visibility: hidden is the background, visible the foreground. */
+  /**
+   * Follows `document`'s visibility: hidden is the background, visible the foreground. A page
+   * opened hidden starts paused, so its first showing is a return to the foreground.
+   */
   bindTo(document: Document): Unsubscribe {
     this.#unbind?.();
+    if (document.visibilityState === 'hidden') this.#state = 'paused';
     const onChange = () =>
       this.moveTo(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     document.addEventListener('visibilitychange', onChange);

@@ -96,7 +96,8 @@ export class PageRoute<T = unknown> extends Route<T> {
   }
 }
 
-export type PopupKind = 'dialog' | 'bottomSheet' | 'menu' | 'drawer';
+/** `fullScreen` covers the whole viewport (full-screen ads). */
+export type PopupKind = 'dialog' | 'bottomSheet' | 'menu' | 'drawer' | 'fullScreen';
 
 /** Where a menu opens, in viewport pixels. */
 export interface MenuPosition {

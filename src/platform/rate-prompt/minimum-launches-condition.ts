@@ -3,8 +3,9 @@ import type { RatePromptCondition } from './rate-prompt-condition';
 import type { RatePromptEvent } from './rate-prompt-event';
 
 /**
- * Met once the prompt has started `minLaunches` times; "later" sets the count back so that
- * `remindLaunches` more starts are needed.
+ * Met once the prompt has started `minLaunches` times. The count only grows: "later" leaves it
+ * alone (the days condition does the reminding), and it stops at the largest safe integer, so
+ * a huge stored count can still be stored again.
  */
 export class MinimumLaunchesCondition implements RatePromptCondition {
   static readonly key = 'launches';
@@ -16,7 +17,8 @@ export class MinimumLaunchesCondition implements RatePromptCondition {
   ) {}
 
   async readFromPreferences(store: PreferenceStore, prefix: string): Promise<void> {
-    this.launches = (await store.getInt(prefix + MinimumLaunchesCondition.key)) ?? 0;
+    const stored = (await store.getInt(prefix + MinimumLaunchesCondition.key)) ?? 0;
+    this.launches = Math.min(Math.max(stored, 0), Number.MAX_SAFE_INTEGER);
   }
 
   async saveToPreferences(store: PreferenceStore, prefix: string): Promise<void> {
@@ -24,16 +26,12 @@ export class MinimumLaunchesCondition implements RatePromptCondition {
   }
 
   onStart(): boolean {
-    this.launches += 1;
+    if (this.launches < Number.MAX_SAFE_INTEGER) this.launches += 1;
     return true;
   }
 
-  onEvent(event: RatePromptEvent): boolean {
-    if (event !== 'laterButtonPressed') return false;
-    const launches = this.minLaunches - this.remindLaunches;
-    if (launches === this.launches) return false;
-    this.launches = launches;
-    return true;
+  onEvent(_event: RatePromptEvent): boolean {
+    return false;
   }
 
   isMet(): boolean {

@@ -126,6 +126,27 @@ describe('RatePrompt conditions', () => {
     expect(storage.values).toEqual(before);
   });
 
+  it.each([
+    { stored: String(Number.MAX_SAFE_INTEGER), kept: String(Number.MAX_SAFE_INTEGER) },
+    { stored: String(Number.MAX_SAFE_INTEGER - 1), kept: String(Number.MAX_SAFE_INTEGER) },
+    { stored: '-5', kept: '1' },
+  ])('clamps a stored launch count of $stored and stays started', async ({ stored, kept }) => {
+    storage.values.set('rateApp_launches', stored);
+    const prompt = await started();
+    expect(prompt.isStarted).toBe(true);
+    expect(storage.values.get('rateApp_launches')).toBe(kept);
+    now = start + dayMs + 1;
+    expect(prompt.shouldOpenDialog()).toBe(true);
+  });
+
+  it('keeps the launch count on "later": it only grows', async () => {
+    await started();
+    await started();
+    const prompt = await started();
+    await prompt.callEvent('laterButtonPressed');
+    expect(storage.values.get('rateApp_launches')).toBe('3');
+  });
+
   it('reads corrupt stored values as absent', async () => {
     storage.values.set('rateApp_minimumDate', 'soon');
     storage.values.set('rateApp_launches', '1.5');

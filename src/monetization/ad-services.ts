@@ -1,0 +1,23 @@
+import { mobileAdsCode, type AdRequest, type MobileAds } from '../platform/ads/mobile-ads';
+import { ConsentManager } from './consent-manager';
+
+/** Code that loads on demand: `current` once loaded. A `LazyModule` is one. */
+export interface CodeSource<T> {
+  readonly current: T | null;
+  load(): Promise<T>;
+}
+
+/** What the ad units work with: the ad SDK, the request for the consent given, the clock. */
+export interface AdServices {
+  readonly sdk: CodeSource<MobileAds>;
+  adRequest(): AdRequest;
+  /** Wall-clock milliseconds since the epoch. */
+  now(): number;
+}
+
+/** The app's ad SDK, requests that follow the stored consent, and the wall clock. */
+export const defaultAdServices: AdServices = {
+  sdk: mobileAdsCode,
+  adRequest: () => ConsentManager.instance.adRequest(),
+  now: () => Date.now(),
+};

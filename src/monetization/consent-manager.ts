@@ -1,0 +1,70 @@
+import type { AdRequest } from '../platform/ads/mobile-ads';
+import {
+  consentPlatformCode,
+  type ConsentForm,
+  type UserMessagingPlatform,
+} from '../platform/consent/consent-platform';
+import type { CodeSource } from './ad-services';
+import { PostConsentStep } from './post-consent-step';
+import { UmpOutdatePlugin } from './ump-outdate-plugin';
+
+/** The consent step of the ads start-up. */
+export class ConsentManager {
+  static #instance: ConsentManager | undefined;
+
+  constructor(
+    readonly platform: CodeSource<UserMessagingPlatform> = consentPlatformCode,
+    readonly plugin: () => UmpOutdatePlugin = () => UmpOutdatePlugin.instance,
+  ) {}
+
+  static get instance(): ConsentManager {
+    ConsentManager.#instance ??= new ConsentManager();
+    return ConsentManager.#instance;
+  }
+
+  /** Uses `manager` as the instance, for tests. */
+  static useForTests(manager: ConsentManager | undefined): void {
+    ConsentManager.#instance = manager;
+  }
+
+  /**
+   * Clears an outdated consent string, then asks for the consent information; completes once
+   * the request is issued. The form, when due, comes later from the request's answer.
+   */
+  async runConsentFlow(): Promise<void> {
+    const platform = await this.platform.load();
+    const information = platform.consentInformation;
+    await this.plugin().deleteTCString();
+    information.requestConsentInfoUpdate(
+      {},
+      () => void this.onConsentInfoUpdated(platform).catch(logConsentError),
+      () => {},
+    );
+  }
+
+  async onConsentInfoUpdated(platform: UserMessagingPlatform): Promise<void> {
+    if (await platform.consentInformation.isConsentFormAvailable()) {
+      platform.loadConsentForm(
+        (form) => void this.onConsentFormLoaded(platform, form).catch(logConsentError),
+        () => {},
+      );
+    } else {
+      await PostConsentStep.instance.run();
+    }
+  }
+
+  async onConsentFormLoaded(platform: UserMessagingPlatform, form: ConsentForm): Promise<void> {
+    const status = await platform.consentInformation.getConsentStatus();
+    if (status !== 'obtained' && status !== 'notRequired') form.show(() => {});
+  }
+
+  /** The request for the consent given so far: non-personalised until the user agreed. */
+  adRequest(): AdRequest {
+    const information = this.platform.current?.consentInformation;
+    return { nonPersonalizedAds: !(information?.canRequestPersonalizedAds() ?? false) };
+  }
+}
+
+function logConsentError(error: unknown): void {
+  console.log(String(error));
+}
