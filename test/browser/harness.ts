@@ -379,7 +379,9 @@ let axeSource: string | undefined;
 export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
   axeSource ??= readFileSync(path.join(ROOT, 'node_modules/axe-core/axe.min.js'), 'utf8');
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the DevTools protocol, which the app's CSP (scripts from self only) leaves
+  // alone; an injected inline <script> would be refused.
+  if (!injected) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof AxeApi }).axe;
     const results = await axe.run(document, { resultTypes: ['violations'] });
