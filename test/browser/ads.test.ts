@@ -206,11 +206,12 @@ describe('ads', () => {
 
   it('counts a banner impression after a second in view, and none while it is out of view', async () => {
     const phone = await newPhonePage(browser, {
+      // A constructed sheet: the app's style policy refuses an injected <style> element.
       initScript: () => {
-        const style = document.createElement('style');
-        style.id = 'push-banner-out';
-        style.textContent = '.banner-slot { transform: translateY(300vh); }';
-        document.addEventListener('DOMContentLoaded', () => document.head.append(style));
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync('.banner-slot { transform: translateY(300vh); }');
+        (window as unknown as { pushBannerOut: CSSStyleSheet }).pushBannerOut = sheet;
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
       },
     });
     const { page } = phone;
@@ -223,7 +224,10 @@ describe('ads', () => {
     expect(lines.filter((line) => line.includes('v3-imp-banner-ad'))).toEqual([]);
 
     const inViewAt = Date.now();
-    await page.evaluate(() => document.getElementById('push-banner-out')?.remove());
+    await page.evaluate(() => {
+      const sheet = (window as unknown as { pushBannerOut: CSSStyleSheet }).pushBannerOut;
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet);
+    });
     await expect
       .poll(() => lines.some((line) => line.includes('v3-imp-banner-ad')), eventually)
       .toBe(true);
