@@ -3,7 +3,7 @@ import { useAnimationController } from '../../platform/animation/use-animation-c
 import { useModelState } from '../../platform/view/model-hooks';
 import { useRadioPlayerModel } from '../radio-player-page/radio-player-model-context';
 import { PlayPauseButton } from './play-pause-button';
-import { playPauseRebuild } from './rebuild-tests';
+import { playPauseRebuild } from './rebuild-predicates';
 
 /** Pause while the page's station plays; otherwise `onPressed`, which starts or resumes it. */
 export function PlayPauseControl({ onPressed }: { onPressed: () => void }) {

@@ -4,7 +4,7 @@ import { IconButton } from '../../ui/controls/icon-button';
 import type { RadioPlayerModel } from '../radio-player-model';
 import { useRadioPlayerModel } from '../radio-player-page/radio-player-model-context';
 import type { RadioPlayerState } from '../radio-player-state';
-import { skipButtonsRebuild } from './rebuild-tests';
+import { skipButtonsRebuild } from './rebuild-predicates';
 import { runQuietly } from './run-quietly';
 
 type Direction = 'next' | 'previous';

@@ -7,7 +7,7 @@ import {
   playPauseRebuild,
   skipButtonsRebuild,
   trackListRebuild,
-} from './rebuild-tests';
+} from './rebuild-predicates';
 
 const a = new MediaItem({ id: 'a', title: 'A' });
 const b = new MediaItem({ id: 'b', title: 'B' });
