@@ -10,43 +10,6 @@ export interface HistoryPort {
   onPopState(listener: (state: unknown) => void): Unsubscribe;
 }
 
-function trimBase(base: string): string {
-  return base.endsWith('/') ? base.slice(0, -1) : base;
-}
-
-/** The window's history, with paths under `base`. */
-export function browserHistory(
-  win: Window = window,
-  base = import.meta.env.BASE_URL ?? '/',
-): HistoryPort {
-  const prefix = trimBase(base);
-  const toUrl = (path?: string) => (path === undefined ? undefined : prefix + path);
-  return {
-    get state() {
-      return win.history.state;
-    },
-    get path() {
-      const pathname = win.location.pathname;
-      const inApp = pathname.startsWith(prefix) ? pathname.slice(prefix.length) : pathname;
-      return inApp.startsWith('/') ? inApp : `/${inApp}`;
-    },
-    pushState(state, path) {
-      win.history.pushState(state, '', toUrl(path));
-    },
-    replaceState(state, path) {
-      win.history.replaceState(state, '', toUrl(path));
-    },
-    go(delta) {
-      win.history.go(delta);
-    },
-    onPopState(listener) {
-      const handle = (event: PopStateEvent) => listener(event.state);
-      win.addEventListener('popstate', handle);
-      return () => win.removeEventListener('popstate', handle);
-    },
-  };
-}
-
 /** An in-memory history that answers traversals later, as a browser does. */
 export class MemoryHistory implements HistoryPort {
   entries: Array<{ state: unknown; path: string }>;

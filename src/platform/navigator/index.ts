@@ -1,6 +1,7 @@
 export * from './route';
 export type { NavigatorObserver } from './navigator-observer';
 export * from './history-port';
+export * from './browser-history';
 export * from './navigator-controller';
 export * from './navigator-view';
 export * from './popups';

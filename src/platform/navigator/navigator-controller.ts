@@ -1,11 +1,11 @@
-import type { ComponentChildren } from 'preact';
 import type { Unsubscribe } from '../streams/stream';
 import type { HistoryPort } from './history-port';
+import { HistorySync, isEntryState, type EntryState, type HistoryOp } from './history-sync';
 import type { NavigatorObserver } from './navigator-observer';
-import { PageRoute, type Route } from './route';
+import { PageRoute, type Route, type RouteView } from './route';
 
 /** Route name to the builder of its page. */
-export type RouteTable = Record<string, () => ComponentChildren>;
+export type RouteTable = Record<string, () => RouteView>;
 
 export interface NavigatorOptions {
   routes: RouteTable;
@@ -19,29 +19,6 @@ export interface NavigatorOptions {
    * goes on and the entry is written later. Logged when absent.
    */
   onHistoryError?: (error: unknown, routeName: string | null) => void;
-}
-
-interface EntryState {
-  navIndex: number;
-  name: string | null;
-  /** An entry above a guarded route that a back gesture removes before the route is asked. */
-  hold?: true;
-}
-
-/** Waits before writing a refused history entry again: at once, then longer and longer. */
-const historyRetryDelaysMs = [0, 250, 1000, 4000, 10_000];
-
-type HistoryOp =
-  | { kind: 'push'; state: EntryState; path?: string }
-  | { kind: 'replace'; state: EntryState; path?: string }
-  | { kind: 'back'; count: number };
-
-function isEntryState(value: unknown): value is EntryState {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as EntryState).navIndex === 'number'
-  );
 }
 
 const noRoutePaths = new Set(['', '/', '/index.html']);
@@ -61,19 +38,13 @@ export class NavigatorController {
   #listeners = new Set<() => void>();
   /** History index of the bottom route. */
   #baseIndex = 0;
-  #queue: HistoryOp[] = [];
-  #awaitingTraversal = false;
-  /** History index that the traversal in flight should land on. */
-  #expectedIndex = 0;
-  #detach: Unsubscribe | undefined;
+  /** Present while the stack follows a session history. */
+  #sync: HistorySync | undefined;
   /** Whether history holds (or is about to hold) a hold entry above the top route's entry. */
   #held = false;
   #guardWatches = new Map<Route, Unsubscribe>();
   #paths = new WeakMap<Route, string>();
   readonly #onHistoryError: (error: unknown, routeName: string | null) => void;
-  /** Refused writes in a row; the queue waits for the retry while it is above 0. */
-  #refusals = 0;
-  #retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: NavigatorOptions) {
     this.#table = options.routes;
@@ -160,11 +131,9 @@ export class NavigatorController {
 
   /** Stops following the session history. */
   dispose(): void {
-    this.#detach?.();
-    this.#detach = undefined;
+    this.#sync?.dispose();
+    this.#sync = undefined;
     this.#listeners.clear();
-    clearTimeout(this.#retry);
-    this.#retry = undefined;
     for (const unwatch of this.#guardWatches.values()) unwatch();
     this.#guardWatches.clear();
   }
@@ -187,7 +156,11 @@ export class NavigatorController {
     const keepPath = path === initial || noRoutePaths.has(path);
     history.replaceState({ navIndex: this.#baseIndex, name: initial }, keepPath ? undefined : '/');
     this.#paths.set(this.#stack[0]!, history.path);
-    this.#detach = history.onPopState((state) => this.#onPopState(state));
+    this.#sync = new HistorySync(history, {
+      onUserTraversal: (state) => this.#followUser(state),
+      onRefused: (error, name) => this.#onHistoryError(error, name),
+      topIndex: () => this.#topIndex(),
+    });
   }
 
   #makePageRoute(name: string): PageRoute {
@@ -206,22 +179,6 @@ export class NavigatorController {
     route.finish(result);
     this.#changed();
     this.#notify('didPop', route, this.currentRoute);
-  }
-
-  #onPopState(state: unknown): void {
-    const index = isEntryState(state) ? state.navIndex : undefined;
-    if (this.#awaitingTraversal && index === this.#expectedIndex) {
-      this.#awaitingTraversal = false;
-      this.#flush();
-      return;
-    }
-    // Someone else moved the history: the entry now shown wins over what was still queued.
-    this.#awaitingTraversal = false;
-    this.#queue = [];
-    this.#refusals = 0;
-    clearTimeout(this.#retry);
-    this.#retry = undefined;
-    if (isEntryState(state)) this.#followUser(state);
   }
 
   /** The user went back or forward: make the stack match the entry now shown. */
@@ -287,7 +244,7 @@ export class NavigatorController {
         this.#notify('didPush', route, previous);
       } else {
         // A popup cannot be brought back; return to the entry that matches the stack.
-        this.#traverse(this.#topIndex() - target);
+        this.#sync!.traverse(this.#topIndex() - target);
       }
     }
   }
@@ -348,64 +305,7 @@ export class NavigatorController {
   }
 
   #enqueue(op: HistoryOp): void {
-    if (!this.#history) return;
-    const last = this.#queue[this.#queue.length - 1];
-    if (op.kind === 'replace' && last?.kind === 'push') {
-      last.state = op.state;
-      if (op.path !== undefined) last.path = op.path;
-    } else if (op.kind === 'back' && last?.kind === 'push') {
-      this.#queue.pop();
-    } else if (op.kind === 'back' && last?.kind === 'back') {
-      last.count += op.count;
-    } else {
-      this.#queue.push(op);
-    }
-    this.#flush();
-  }
-
-  #flush(): void {
-    const history = this.#history;
-    if (!history || this.#retry !== undefined) return;
-    while (!this.#awaitingTraversal && this.#queue.length > 0) {
-      const op = this.#queue[0]!;
-      if (op.kind === 'back') {
-        this.#queue.shift();
-        this.#traverse(-op.count);
-        continue;
-      }
-      try {
-        if (op.kind === 'push') history.pushState(op.state, op.path);
-        else history.replaceState(op.state, op.path);
-      } catch (error) {
-        this.#refused(op, error);
-        return;
-      }
-      this.#queue.shift();
-      this.#refusals = 0;
-    }
-  }
-
-  /**
-   * The browser refused a write: the page stays shown and the write waits at the head of the
-   * queue, where a later pop can still cancel it, so the app never leaves itself by going back
-   * past an entry that was never made. Reported once per run of refusals.
-   */
-  #refused(op: Exclude<HistoryOp, { kind: 'back' }>, error: unknown): void {
-    if (this.#refusals === 0) this.#onHistoryError(error, op.state.name);
-    const delay = historyRetryDelaysMs[Math.min(this.#refusals, historyRetryDelaysMs.length - 1)]!;
-    this.#refusals += 1;
-    this.#retry = setTimeout(() => {
-      this.#retry = undefined;
-      this.#flush();
-    }, delay);
-  }
-
-  #traverse(delta: number): void {
-    const state = this.#history!.state;
-    const from = isEntryState(state) ? state.navIndex : this.#topIndex();
-    this.#awaitingTraversal = true;
-    this.#expectedIndex = from + delta;
-    this.#history!.go(delta);
+    this.#sync?.enqueue(op);
   }
 
   #changed(): void {

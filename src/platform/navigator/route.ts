@@ -1,5 +1,10 @@
-import type { ComponentChildren } from 'preact';
 import type { Unsubscribe } from '../streams/stream';
+
+/**
+ * What a route's builder returns: any child the view library draws (the same set as its
+ * `ComponentChildren`), spelled out so that routes and the navigator's stack need no DOM types.
+ */
+export type RouteView = object | string | number | bigint | boolean | null | undefined;
 
 /** What a route is called; popups have no name. */
 export interface RouteSettings {
@@ -84,14 +89,14 @@ export abstract class Route<T = unknown> {
 /** A full-screen page. */
 export class PageRoute<T = unknown> extends Route<T> {
   readonly isPageRoute = true;
-  readonly #builder: () => ComponentChildren;
+  readonly #builder: () => RouteView;
 
-  constructor(settings: RouteSettings, builder: () => ComponentChildren) {
+  constructor(settings: RouteSettings, builder: () => RouteView) {
     super(settings);
     this.#builder = builder;
   }
 
-  build(): ComponentChildren {
+  build(): RouteView {
     return this.#builder();
   }
 }
@@ -122,11 +127,11 @@ export class PopupRoute<T = unknown> extends Route<T> {
   readonly isPageRoute = false;
   readonly kind: PopupKind;
   readonly options: PopupOptions;
-  readonly #builder: (close: ClosePopup<T>) => ComponentChildren;
+  readonly #builder: (close: ClosePopup<T>) => RouteView;
 
   constructor(
     kind: PopupKind,
-    builder: (close: ClosePopup<T>) => ComponentChildren,
+    builder: (close: ClosePopup<T>) => RouteView,
     options: PopupOptions = {},
   ) {
     super({ name: null });
@@ -139,7 +144,7 @@ export class PopupRoute<T = unknown> extends Route<T> {
     return this.options.barrierDismissible ?? true;
   }
 
-  build(close: ClosePopup<T>): ComponentChildren {
+  build(close: ClosePopup<T>): RouteView {
     return this.#builder(close);
   }
 }
