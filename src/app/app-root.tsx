@@ -1,4 +1,4 @@
-import { createRef, type ComponentChildren, type RefObject } from 'preact';
+import { createRef, type RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { crashReporter } from '../monetization/crash-reporter';
 import { HttpClient } from '../monetization/http-client';
@@ -82,22 +82,15 @@ export function buildRouteTable(config: AppConfig): RouteTable {
   return table;
 }
 
-/** The root view: the shared values of every screen and the application shell. */
+/** The root view: the shared values of every screen, in order, with the shell below them. */
 export function AppRoot({ config, appState: _appState, history }: AppRootProps) {
   const rootState = useRef<AppRootState | null>(null);
   if (rootState.current === null) {
     rootState.current = new AppRootState(config);
     rootState.current.start();
   }
-  useEffect(() => {
-    const state = rootState.current!;
-    return () => state.dispose();
-  }, []);
-  return buildAppProviders(rootState.current, config, history);
-}
-
-/** The shared values, in order, with the shell below them. */
-export function buildAppProviders(state: AppRootState, config: AppConfig, history?: HistoryPort) {
+  const state = rootState.current;
+  useEffect(() => () => state.dispose(), []);
   return (
     <ModelProvider context={AppConfigContext} create={() => config} dispose={() => {}}>
       <ModelProvider
@@ -121,60 +114,14 @@ export function buildAppProviders(state: AppRootState, config: AppConfig, histor
   );
 }
 
-/** The consumer of the shared `AppConfig` that builds the shell. */
-function AppShell(props: { state: AppRootState; history?: HistoryPort | undefined }) {
-  return buildAppShell({ config: useAppConfig(), ...props });
-}
-
-/** The application shell: locale, route table, observers, navigator, title and theme. */
-export function buildAppShell({
-  config,
-  state,
-  history,
-}: {
-  config: AppConfig;
-  state: AppRootState;
-  history?: HistoryPort | undefined;
-}): ComponentChildren {
-  return <ShellView config={config} state={state} history={history} />;
-}
-
-function ShellView({
-  config,
-  state,
-  history,
-}: {
-  config: AppConfig;
-  state: AppRootState;
-  history?: HistoryPort | undefined;
-}) {
+/** The application shell: locale, navigator, title and theme, with the launch notice gate. */
+function AppShell({ state, history }: { state: AppRootState; history?: HistoryPort | undefined }) {
+  const config = useAppConfig();
   const locale = resolveSupportedLocales()[0]!;
   const playingStatusModel = usePlayingStatusModel();
   // The navigator keeps its stack for the life of the shell, as its key does.
   if (state.navigatorKey.current === null) {
-    const observers: NavigatorObserver[] = [
-      new RouteOrientationObserver(playingStatusModel),
-      crashReporter.navigatorObserver(),
-      initNavigationReporter(config.pages, NavigationService.instance),
-      state.routeObserver,
-    ];
-    state.navigatorKey.current = new NavigatorController({
-      routes: buildRouteTable(config),
-      initialRoute: config.homeRoute,
-      observers,
-      history: history ?? browserHistory(),
-      onHistoryError: (error, routeName) => {
-        const page = config.pages.find((entry) => entry.config.route === routeName)?.config;
-        void crashReporter
-          .captureException(error, {
-            stackTrace: error instanceof Error ? error.stack : undefined,
-            hint: { exception: `Error when navigating to ${page?.activityName ?? routeName}` },
-          })
-          .catch((captureError: unknown) => {
-            console.error('A history error could not be reported:', captureError, error);
-          });
-      },
-    });
+    state.navigatorKey.current = makeNavigator(config, state, playingStatusModel, history);
     modalHost.attach(state.navigatorKey.current);
   }
   const navigator = state.navigatorKey.current;
@@ -200,22 +147,42 @@ function ShellView({
   return (
     <ThemeProvider theme={config.appTheme}>
       <SnackBarHost>
-        {wrapWithPrivacyGate(config, state, <Navigator navigator={navigator} />)}
+        <LaunchNoticeGate notice={config.privacyNotice} navigatorKey={state.navigatorKey}>
+          <Navigator navigator={navigator} />
+        </LaunchNoticeGate>
       </SnackBarHost>
     </ThemeProvider>
   );
 }
 
-/** The launch notice gate around the navigator. */
-export function wrapWithPrivacyGate(
+/** The app's navigator: the route table, the dashboard first, and the observers of its stack. */
+function makeNavigator(
   config: AppConfig,
   state: AppRootState,
-  navigatorView: ComponentChildren,
-): ComponentChildren {
-  if (navigatorView == null) throw new Error('The privacy gate needs the navigator view');
-  return (
-    <LaunchNoticeGate notice={config.privacyNotice} navigatorKey={state.navigatorKey}>
-      {navigatorView}
-    </LaunchNoticeGate>
-  );
+  playingStatusModel: PlayingStatusModel,
+  history: HistoryPort | undefined,
+): NavigatorController {
+  const observers: NavigatorObserver[] = [
+    new RouteOrientationObserver(playingStatusModel),
+    crashReporter.navigatorObserver(),
+    initNavigationReporter(config.pages, NavigationService.instance),
+    state.routeObserver,
+  ];
+  return new NavigatorController({
+    routes: buildRouteTable(config),
+    initialRoute: config.homeRoute,
+    observers,
+    history: history ?? browserHistory(),
+    onHistoryError: (error, routeName) => {
+      const page = config.pages.find((entry) => entry.config.route === routeName)?.config;
+      void crashReporter
+        .captureException(error, {
+          stackTrace: error instanceof Error ? error.stack : undefined,
+          hint: { exception: `Error when navigating to ${page?.activityName ?? routeName}` },
+        })
+        .catch((captureError: unknown) => {
+          console.error('A history error could not be reported:', captureError, error);
+        });
+    },
+  });
 }
