@@ -23,6 +23,7 @@ import {
 import { inject } from 'vitest';
 import { chromiumLaunchOptions } from '../../scripts/ensure-chromium.js';
 import { defaultBuildSettings } from '../../src/app/build-settings';
+import { stationRows } from '../../src/content/stations';
 import {
   encodeConsentString,
   purposeConsentsKey,
@@ -158,21 +159,7 @@ export function isOutsideUrl(url: URL | string): boolean {
   return !LOCAL_HOSTS.has(parsed.hostname);
 }
 
-let stationUrlCache: Set<string> | null = null;
-
-/** The stream links written in the station content, when that file exists. */
-export function stationStreamUrls(): Set<string> {
-  if (stationUrlCache) return stationUrlCache;
-  const urls = new Set<string>();
-  try {
-    const source = readFileSync(path.join(ROOT, 'src/content/stations.ts'), 'utf8');
-    for (const match of source.matchAll(/https?:\/\/[^\s'"`]+/g)) urls.add(match[0]);
-  } catch {
-    // No content yet: the request predicate below still finds the streams.
-  }
-  stationUrlCache = urls;
-  return urls;
-}
+const stationUrls = new Set(stationRows.map((row) => row.streamUrl));
 
 /** True for a request that reads a radio stream from an outside host. */
 export function isStationStreamRequest(request: Request): boolean {
@@ -180,7 +167,7 @@ export function isStationStreamRequest(request: Request): boolean {
   if (!isOutsideUrl(url)) return false;
   if (request.resourceType() === 'media') return true;
   if (request.headers()['icy-metadata'] !== undefined) return true;
-  return stationStreamUrls().has(url);
+  return stationUrls.has(url);
 }
 
 export interface PhonePageOptions {
