@@ -7,7 +7,6 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -15,5 +14,30 @@ export default tseslint.config(
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+
+  // --- Globals: each file sees only the globals of the host it runs in. ---
+  // The app runs in the page (its unit tests in happy-dom); the offline shell in a worker.
+  { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  { files: ['src/service-worker/**'], languageOptions: { globals: globals.serviceworker } },
+  // Servers, build scripts and tool configs run in Node.
+  {
+    files: ['scripts/**', 'test/icy-server/**', 'test/icecast-server/**', '*.config.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  // Browser tests and benchmarks drive the page from Node and hand it functions that run in it.
+  {
+    files: ['test/browser/**', 'scripts/bench*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+
+  // --- Promises: an unhandled rejection in the app is lost, so none may float. ---
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/service-worker/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    languageOptions: {
+      parserOptions: { project: './tsconfig.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
 );
