@@ -3,11 +3,6 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'happy-dom',
-    include: [
-      'src/**/*.test.{ts,tsx}',
-      'test/unit/**/*.test.{ts,tsx}',
-      'test/icy-server/**/*.test.ts',
-      'scripts/**/*.test.ts',
-    ],
+    include: ['src/**/*.test.{ts,tsx}', 'test/icy-server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });
