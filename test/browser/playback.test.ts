@@ -221,10 +221,11 @@ describe('station playback', () => {
     const { page, tag } = await openApp('latency=2000');
     await openStation(page, radioArt.title);
     await page.evaluate(async () => {
+      // One tap a frame, so that the page redraws between taps as under a finger.
       for (let i = 0; i < 30; i++) {
         const tap = [...document.querySelectorAll<HTMLButtonElement>('.play-pause-button button')];
         tap.at(-1)?.click();
-        await new Promise((resolve) => setTimeout(resolve, 40));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
       }
     });
     await expect.poll(() => openStreams(tag), { timeout: 15_000 }).toBe(1);
@@ -309,8 +310,15 @@ describe('station playback', () => {
     await expectAdvancing(page);
     await button(page, 'Pause').click();
     await button(page, 'Play').waitFor();
-    // The listener is away for a minute; the server keeps the connection open meanwhile.
-    await page.waitForTimeout(60_000);
+    const pausedAt = await audioTime(page);
+    // The listener is away until the live stream has run a minute past the pause; the server
+    // keeps the connection open meanwhile.
+    await expect
+      .poll(async () => ((await openStream(tag))?.liveSeconds ?? 0) - pausedAt, {
+        timeout: 80_000,
+        interval: 1000,
+      })
+      .toBeGreaterThan(60);
     await button(page, 'Play').click();
     await expectAdvancing(page);
     const stream = await openStream(tag);

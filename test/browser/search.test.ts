@@ -14,11 +14,27 @@ const resultTitles = (page: Page) =>
 const resultsShown = (page: Page) =>
   resultsLayer(page).evaluate((e) => !e.closest('.cross-fade__layer--hidden'));
 
-/** The bar's width once its reveal has settled. */
-async function settledBarWidth(page: Page): Promise<number> {
-  await page.waitForTimeout(500);
-  return bar(page).evaluate((e) => e.getBoundingClientRect().width);
+/** The bar's width once its reveal has reached an end: closed, or as wide as its box. */
+function settledBarWidth(page: Page): Promise<number> {
+  return bar(page).evaluate(
+    (e) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const width = e.getBoundingClientRect().width;
+          const full = e.parentElement!.getBoundingClientRect().width;
+          if (width === 0 || Math.abs(width - full) < 0.5) resolve(width);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
 }
+
+/** Resolves after the page has drawn two more frames, so a pending render has landed. */
+const nextFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 
 describe('search on the dashboard', () => {
   let browser: Browser;
@@ -63,7 +79,8 @@ describe('search on the dashboard', () => {
     expect(firstItem.height).toBe(80);
 
     await field(page).press('Space');
-    await page.waitForTimeout(100);
+    await expect.poll(() => field(page).inputValue()).toBe('radio ');
+    await nextFrames(page);
     expect(await resultTitles(page)).toEqual(titles);
 
     await field(page).fill('');

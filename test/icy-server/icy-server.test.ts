@@ -1,7 +1,7 @@
 // @vitest-environment node
 import http from 'node:http';
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   encodeMetadataBlock,
   IcyFramer,
@@ -274,7 +274,10 @@ describe('ICY test server', () => {
       const first = await readStream(url(path), { quietMs: 2000 });
       expect(first.end).toBe('ended');
       expect(await answered(path)).toBe(false);
-      await new Promise((resolve) => setTimeout(resolve, 700));
+      await vi.waitFor(async () => expect(await answered(path)).toBe(true), {
+        timeout: 3000,
+        interval: 100,
+      });
       const later = await readStream(url(path), { quietMs: 1500, bytes: 60_000 });
       expect(later.end).toBe('enough');
     });
@@ -304,9 +307,11 @@ describe('ICY test server', () => {
     it('tells how far live has got for each open stream', async () => {
       const request = http.get(url('/stream?burst=1&key=live'));
       await new Promise((resolve) => request.on('response', resolve));
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const stream = server.stats().streams.find((s) => s.path.includes('key=live'))!;
-      expect(stream.liveSeconds).toBeGreaterThanOrEqual(1.2);
+      const stream = await vi.waitFor(() => {
+        const found = server.stats().streams.find((s) => s.path.includes('key=live'))!;
+        expect(found.liveSeconds).toBeGreaterThanOrEqual(1.2);
+        return found;
+      });
       expect(stream.behindLive).toBeLessThan(0.5);
       request.destroy();
     });
