@@ -24,8 +24,6 @@ function platform(status: ConsentStatus, formAvailable = true, personalized = fa
   return { manager, form, plugin };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-
 afterEach(() => vi.restoreAllMocks());
 
 describe('consent step', () => {
@@ -36,9 +34,12 @@ describe('consent step', () => {
     ['unknown', true],
   ])('with status %s shows the form: %s', async (status, shown) => {
     const { manager, form, plugin } = platform(status);
+    const formLoaded = vi.spyOn(manager, 'onConsentFormLoaded');
     await manager.runConsentFlow();
     expect(plugin.deleteTCString).toHaveBeenCalledTimes(1);
-    await settle();
+    // The flow ends when the loaded form's step has run.
+    await vi.waitFor(() => expect(formLoaded).toHaveBeenCalledTimes(1));
+    await formLoaded.mock.results[0]!.value;
     expect(vi.mocked(form.show).mock.calls.length).toBe(shown ? 1 : 0);
   });
 
@@ -46,8 +47,7 @@ describe('consent step', () => {
     const run = vi.spyOn(PostConsentStep.instance, 'run');
     const { manager, form } = platform('required', false);
     await manager.runConsentFlow();
-    await settle();
-    expect(run).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
     expect(form.show).not.toHaveBeenCalled();
   });
 
