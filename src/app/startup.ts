@@ -1,6 +1,7 @@
 import { h, render } from 'preact';
 import { initializeAds } from '../monetization/ads-startup';
-import { setUpAnalytics } from '../monetization/analytics';
+import { analytics, setUpAnalytics } from '../monetization/analytics';
+import { NavigationService } from '../navigation/navigation-service';
 import {
   configureCrashReportOptions,
   configureCrashReportScope,
@@ -10,10 +11,11 @@ import { onFirebaseInitFailed, onFirebaseReady, startFirebase } from '../monetiz
 import { debugPrint, setDebugPrintHook, silentDebugPrint } from '../platform/log/debug-print';
 import { NamedValueScope, overrideWith } from '../platform/view/named-value-scope';
 import { primeTopInset } from '../ui/app-bar/top-inset';
-import { makeAppConfig, type AppConfig } from './app-config';
+import { makeAppConfig, type AppConfig } from '../config/app-config';
+import type { BuildSettings } from '../config/build-settings';
 import { AppRoot } from './app-root';
 import { AppState, initAppState } from './app-state';
-import { ecommerceConfigProvider } from './ecommerce-values';
+import { ecommerceConfigProvider } from '../config/ecommerce-values';
 
 let markLaunched!: () => void;
 
@@ -30,10 +32,10 @@ function appElement(): Element {
 }
 
 /** The program entry: makes the app state and the configuration, then runs the app. */
-export async function main(): Promise<void> {
+export async function main(settings: BuildSettings): Promise<void> {
   const state = new AppState();
   initAppState(state);
-  const config = makeAppConfig();
+  const config = makeAppConfig(settings);
   await runWithCrashReporting(config, state);
 }
 
@@ -66,6 +68,7 @@ export function launchApp(config: AppConfig, state: AppState): void {
     });
     debugPrint(`Firebase start failed: ${text}`);
   }
+  NavigationService.instance.useReporters({ analytics, crashReporter });
   const overrides = [overrideWith(ecommerceConfigProvider, () => config.ecommerceConfig)];
   primeTopInset();
   render(h(NamedValueScope, { overrides }, h(AppRoot, { config, appState: state })), appElement());

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/app-config';
+import type { AppConfig } from '../config/app-config';
 import type { NavigatorObserver } from '../platform/navigator/navigator-observer';
 import type { Route } from '../platform/navigator/route';
 import { whenLoadedAndIdle } from '../platform/async/when-idle';

@@ -1,6 +1,6 @@
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect } from 'preact/hooks';
-import type { PrivacyNotice } from '../app/app-config';
+import type { PrivacyNotice } from '../config/app-config';
 import type { NavigatorController } from '../platform/navigator/navigator-controller';
 import { LazyModule } from '../platform/async/lazy-module';
 import { modalHost } from '../platform/navigator/modal-host';

@@ -1,4 +1,4 @@
-import { useAppConfig } from '../../app/shared-values';
+import { useAppConfig } from '../../config/app-config-context';
 import type { AboutPageConfig } from '../../content/page-config';
 import {
   cssColor,

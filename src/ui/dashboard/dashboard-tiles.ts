@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../app/app-config';
+import type { AppConfig } from '../../config/app-config';
 import { DashboardTile } from '../../content/dashboard-tile';
 import type { DashboardPageConfig, TileLink } from '../../content/page-config';
 import { dashboardRoute } from '../../content/stations';

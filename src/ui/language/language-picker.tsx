@@ -1,4 +1,4 @@
-import { ecommerceListProvider } from '../../app/ecommerce-values';
+import { ecommerceListProvider } from '../../config/ecommerce-values';
 import { useModelState } from '../../platform/view/model-hooks';
 import {
   useNamedValueContainer,

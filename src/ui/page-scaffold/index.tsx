@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { useAppConfig } from '../../app/shared-values';
+import { useAppConfig } from '../../config/app-config-context';
 import type { PageConfig } from '../../content/page-config';
 import { useModelState } from '../../platform/view/model-hooks';
 import { ModelProvider } from '../../platform/view/model-provider';

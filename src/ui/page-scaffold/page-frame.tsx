@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { useAppConfig } from '../../app/shared-values';
+import { useAppConfig } from '../../config/app-config-context';
 import type { PageConfig } from '../../content/page-config';
 import type { ThemeData } from '../../content/theme-data';
 import { BannerSlot } from '../../monetization/banner-slot';
@@ -9,7 +9,7 @@ import { useNavigator } from '../../platform/navigator';
 import { DrawerScope } from '../drawer/drawer-scope';
 import { ThemeProvider } from '../theme/theme-context';
 import { themeCssVariables } from '../theme/theme-css';
-import { pageBackground } from './page-background';
+import { pageBackground } from '../theme/page-background';
 import './page-scaffold.css';
 
 /** The theme a page shows: its own, or the app theme. */

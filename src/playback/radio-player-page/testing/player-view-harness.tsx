@@ -87,7 +87,7 @@ export class PlayerViewHarness {
     const routes: Record<string, () => ComponentChildren> = {};
     for (const config of configs) {
       routes[config.route] = () => (
-        <RadioPlayerContent config={config} playingStatusModel={this.status}>
+        <RadioPlayerContent config={config} playingStatusModel={this.status} packageId="app.test">
           <ModelSpy route={config.route} models={this.models} />
         </RadioPlayerContent>
       );
