@@ -96,7 +96,7 @@ export function AppRoot({ config, appState: _appState, history }: AppRootProps) 
 }
 
 /** The shared values, in order, with the shell below them. */
-export function buildAppProviders(state: AppRootState, config: AppConfig, history?: HistoryPort) {
+function buildAppProviders(state: AppRootState, config: AppConfig, history?: HistoryPort) {
   return (
     <ModelProvider context={AppConfigContext} create={() => config} dispose={() => {}}>
       <ModelProvider
@@ -126,7 +126,7 @@ function AppShell(props: { state: AppRootState; history?: HistoryPort | undefine
 }
 
 /** The application shell: locale, route table, observers, navigator, title and theme. */
-export function buildAppShell({
+function buildAppShell({
   config,
   state,
   history,
@@ -206,7 +206,7 @@ function ShellView({
 }
 
 /** The launch notice gate around the navigator. */
-export function wrapWithPrivacyGate(
+function wrapWithPrivacyGate(
   config: AppConfig,
   state: AppRootState,
   navigatorView: ComponentChildren,

@@ -40,7 +40,7 @@ export async function main(settings: BuildSettings): Promise<void> {
 }
 
 /** Silences debug printing and runs the app under the crash-report client. */
-export async function runWithCrashReporting(config: AppConfig, state: AppState): Promise<void> {
+async function runWithCrashReporting(config: AppConfig, state: AppState): Promise<void> {
   setDebugPrintHook(silentDebugPrint);
   await crashReporter.start(
     (options) => configureCrashReportOptions(config, options),
@@ -50,12 +50,12 @@ export async function runWithCrashReporting(config: AppConfig, state: AppState):
 }
 
 /** Starts the ads start-up and chains the launch to its end; returns at once. */
-export function runAfterAdsStartup(config: AppConfig, state: AppState): void {
+function runAfterAdsStartup(config: AppConfig, state: AppState): void {
   void initializeAds(config).then(() => launchApp(config, state));
 }
 
 /** Starts Firebase, attaches the app root and sets up analytics. */
-export function launchApp(config: AppConfig, state: AppState): void {
+function launchApp(config: AppConfig, state: AppState): void {
   try {
     startFirebase()
       .then(() => onFirebaseReady())

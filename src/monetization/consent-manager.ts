@@ -6,7 +6,7 @@ import { PostConsentStep } from './post-consent-step';
 import { UmpOutdatePlugin } from './ump-outdate-plugin';
 
 /** The consent platform, loaded on demand: a test form whose answer is stored on the device. */
-export const consentPlatformCode = new LazyModule(() =>
+const consentPlatformCode = new LazyModule(() =>
   import('./test-consent-platform').then((module) => module.testConsentPlatform()),
 );
 

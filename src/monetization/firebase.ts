@@ -7,7 +7,7 @@ import { PreferenceStore } from '../platform/preferences/preference-store';
 import { firebaseWebOptions, type FirebaseWebOptions } from './firebase-options';
 
 /** The reporter for Firebase analytics; nothing in this build calls it. */
-export class FirebaseAnalyticsReporter {}
+class FirebaseAnalyticsReporter {}
 
 /** The Firebase analytics tracker among the navigation hooks; it only keeps its switch. */
 export class FirebaseAnalyticsTracker implements NavigationHook {

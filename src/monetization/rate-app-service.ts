@@ -8,7 +8,7 @@ import { MinimumLaunchesCondition } from '../platform/rate-prompt/minimum-launch
 import { RatePrompt } from '../platform/rate-prompt/rate-prompt';
 
 /** Every stored condition of the prompt is kept under this prefix. */
-export const rateAppPreferencesPrefix = 'rateApp_';
+const rateAppPreferencesPrefix = 'rateApp_';
 
 /** Where the prompt keeps its conditions and what time it is; the app's store and clock by default. */
 export interface RateAppEnvironment {

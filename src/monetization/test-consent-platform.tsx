@@ -15,7 +15,7 @@ import type {
 } from '../platform/consent/consent-platform';
 import { ConsentStore } from '../platform/consent/consent-store';
 
-export const consentFormTitle = 'Your privacy choices';
+const consentFormTitle = 'Your privacy choices';
 
 /**
  * A consent platform for the browser. A browser cannot tell whether the user is in a region

@@ -30,7 +30,7 @@ import { SleepTimer } from './sleep-timer/sleep-timer';
 import { startMediaSession } from './start-media-session';
 
 /** Packaged artwork copied for the media notification. */
-export const notificationArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';
+const notificationArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';
 
 const linksFailedMessage = 'Failed to get radio links. Is the device online?';
 

@@ -21,7 +21,7 @@ export const launchNoticeDialogCode = new LazyModule(
 );
 
 /** The launch notice model of the gate above. */
-export const LaunchNoticeModelContext = createModelContext<LaunchNoticeModel>('LaunchNoticeModel');
+const LaunchNoticeModelContext = createModelContext<LaunchNoticeModel>('LaunchNoticeModel');
 
 /** The gate around the navigator that shows the privacy notice until it has been closed once. */
 export function LaunchNoticeGate({ notice, navigatorKey, children }: LaunchNoticeGateProps) {

@@ -18,5 +18,3 @@ export function RadioPlayerPage({ config }: { config: RadioPageConfig }) {
     </PageScaffold>
   );
 }
-
-export default RadioPlayerPage;

@@ -19,7 +19,7 @@ import { PageFrame } from './page-frame';
 import './page-scaffold.css';
 
 /** The page's body, or the search results while the state has results or a failure. */
-export function buildSearchCrossFade(state: SearchState, body: ComponentChildren) {
+function buildSearchCrossFade(state: SearchState, body: ComponentChildren) {
   return (
     <CrossFade
       first={body}

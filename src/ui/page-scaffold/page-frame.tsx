@@ -19,7 +19,7 @@ export function usePageTheme(config: PageConfig): ThemeData {
 }
 
 /** The foot of a page: its banner slot when banners are on, otherwise an empty 0 x 0 box. */
-export function PageFoot({ config }: { config: PageConfig }) {
+function PageFoot({ config }: { config: PageConfig }) {
   return (
     <div class="page-foot">
       {config.bannersEnabled ? (

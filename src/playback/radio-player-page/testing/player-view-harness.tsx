@@ -52,13 +52,6 @@ export async function settle(rounds = 10): Promise<void> {
   }
 }
 
-/** Fake timers: advances them and lets the promises they start run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /**
  * Mounts station pages inside a navigator and a snack-bar host, over a fake media service and
  * fake audio players; one per test, `dispose` puts everything back.
