@@ -38,6 +38,8 @@ describe('consent step', () => {
     const { manager, form, plugin } = platform(status);
     await manager.runConsentFlow();
     expect(plugin.deleteTCString).toHaveBeenCalledTimes(1);
+    // A shown form is waited for; a loaded machine may take longer than the settling turns.
+    if (shown) await vi.waitFor(() => expect(form.show).toHaveBeenCalledTimes(1));
     await settle();
     expect(vi.mocked(form.show).mock.calls.length).toBe(shown ? 1 : 0);
   });
