@@ -78,6 +78,7 @@ vi.mock('./app-root', async () => {
 
 import { debugPrint, resetDebugPrintHook } from '../platform/log/debug-print';
 import { defaultBuildSettings } from '../config/build-settings';
+import { defaultFirebaseWebOptions } from '../monetization/firebase-options';
 import { appLaunched, main } from './startup';
 
 beforeEach(() => {
@@ -89,7 +90,7 @@ afterEach(() => resetDebugPrintHook());
 describe('start-up', () => {
   it('runs its steps in order and launches only after the ads start-up', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await main(defaultBuildSettings);
+    await main({ settings: defaultBuildSettings, firebaseOptions: defaultFirebaseWebOptions });
     expect(calls).toEqual([
       'preferences opening',
       'config made',

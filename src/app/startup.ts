@@ -13,6 +13,7 @@ import { NamedValueScope, overrideWith } from '../platform/view/named-value-scop
 import { primeTopInset } from '../ui/app-bar/top-inset';
 import { makeAppConfig, type AppConfig } from '../config/app-config';
 import type { BuildSettings } from '../config/build-settings';
+import type { FirebaseWebOptions } from '../monetization/firebase-options';
 import { AppRoot } from './app-root';
 import { AppState, initAppState } from './app-state';
 import { ecommerceConfigProvider } from '../config/ecommerce-values';
@@ -31,35 +32,49 @@ function appElement(): Element {
   return element;
 }
 
+/** What the entry reads from the build's env and hands to the start-up. */
+export interface BuildInput {
+  readonly settings: BuildSettings;
+  readonly firebaseOptions: FirebaseWebOptions;
+}
+
 /** The program entry: makes the app state and the configuration, then runs the app. */
-export async function main(settings: BuildSettings): Promise<void> {
+export async function main({ settings, firebaseOptions }: BuildInput): Promise<void> {
   const state = new AppState();
   initAppState(state);
   const config = makeAppConfig(settings);
-  await runWithCrashReporting(config, state);
+  await runWithCrashReporting(config, state, firebaseOptions);
 }
 
 /** Silences debug printing and runs the app under the crash-report client. */
-async function runWithCrashReporting(config: AppConfig, state: AppState): Promise<void> {
+async function runWithCrashReporting(
+  config: AppConfig,
+  state: AppState,
+  firebaseOptions: FirebaseWebOptions,
+): Promise<void> {
   setDebugPrintHook(silentDebugPrint);
   await crashReporter.start(
     (options) => configureCrashReportOptions(config, options),
-    () => runAfterAdsStartup(config, state),
+    () => runAfterAdsStartup(config, state, firebaseOptions),
   );
   void configureCrashReportScope(config);
 }
 
 /** Starts the ads start-up and chains the launch to its end; returns at once. */
-function runAfterAdsStartup(config: AppConfig, state: AppState): void {
-  void initializeAds(config).then(() => launchApp(config, state));
+function runAfterAdsStartup(
+  config: AppConfig,
+  state: AppState,
+  firebaseOptions: FirebaseWebOptions,
+): void {
+  void initializeAds(config).then(() => launchApp(config, state, firebaseOptions));
 }
 
 /** Starts Firebase, attaches the app root and sets up analytics. */
-function launchApp(config: AppConfig, state: AppState): void {
+function launchApp(config: AppConfig, state: AppState, firebaseOptions: FirebaseWebOptions): void {
   try {
-    startFirebase()
+    startFirebase(firebaseOptions)
       .then(() => onFirebaseReady())
-      .catch((error: unknown) => onFirebaseInitFailed(error));
+      .catch((error: unknown) => onFirebaseInitFailed(error, firebaseOptions));
   } catch (error) {
     const text = String(error);
     void crashReporter.captureException(error, {
