@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { layerImportRules } from './scripts/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/', 'deploy/', 'node_modules/', 'public/', 'test-results/'] },
@@ -40,4 +41,7 @@ export default tseslint.config(
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
+
+  // Layer order (scripts/layers.js): each folder may import only its own layer and those below.
+  ...layerImportRules(import.meta.dirname),
 );

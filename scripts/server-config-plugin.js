@@ -105,14 +105,16 @@ export function serverConfigPlugin() {
             logLevel: 'silent',
           })
         ).module;
-      const [{ buildSettings }, { stationRows }] = await Promise.all([
-        /** @type {Promise<{ buildSettings: Record<string, unknown> }>} */ (
-          load('src/app/build-settings.ts')
+      const [{ readBuildSettings }, { stationRows }] = await Promise.all([
+        /** @type {Promise<{ readBuildSettings: (env: Record<string, unknown>) => Record<string, unknown> }>} */ (
+          load('src/config/build-settings.ts')
         ),
         /** @type {Promise<{ stationRows: readonly { route: string, streamUrl: string }[] }>} */ (
           load('src/content/stations.ts')
         ),
       ]);
+      // The same env the app's entry reads its settings from.
+      const buildSettings = readBuildSettings(config.env);
       const relayStations = relayStationsOf(stationRows);
       const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
       const serverConfig = {

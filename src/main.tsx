@@ -1,9 +1,15 @@
 import './monetization/record-uncaught-errors';
 import { appLaunched, main } from './app/startup';
+import { readBuildSettings } from './config/build-settings';
 import { crashReporter } from './monetization/crash-reporter';
+import { readFirebaseWebOptions } from './monetization/firebase-options';
 import { registerServiceWorkerWhenIdle } from './platform/service-worker-bridge';
 import './ui/global.css';
 
-void main();
+// The build's env is read here only; everything below gets the settings passed in.
+void main({
+  settings: readBuildSettings(import.meta.env),
+  firebaseOptions: readFirebaseWebOptions(import.meta.env),
+});
 void appLaunched.then(() => requestAnimationFrame(() => registerServiceWorkerWhenIdle()));
 crashReporter.loadAfter(appLaunched);

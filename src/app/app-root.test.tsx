@@ -7,14 +7,14 @@ import { RateAppService } from '../monetization/rate-app-service';
 import { PlayingStatusModel } from '../playback/playing-status-model';
 import * as orientation from '../platform/device/screen-orientation';
 import { MemoryHistory } from '../platform/navigator/history-port';
-import { makeAppConfig } from './app-config';
+import { makeAppConfig } from '../config/app-config';
 import { launchNoticeDialogCode } from '../ui/launch-notice-gate';
 import { AppRoot, AppRootState, buildRouteTable } from './app-root';
 import { AppState } from './app-state';
 import { IdleModel } from './idle-model';
-import { ScaffoldSlotModel } from './scaffold-slot-model';
+import { ScaffoldSlotModel } from '../ui/scaffold-slot/scaffold-slot-model';
 
-vi.mock('../navigation/page-builders', () => ({
+vi.mock('./page-builders', () => ({
   buildPage: (entry: { config: { route: string } }) => <p class="page">{entry.config.route}</p>,
 }));
 

@@ -6,7 +6,7 @@ import { PingService, disposePingService } from '../monetization/ping-service';
 import { startRateAppService } from '../monetization/rate-app-service';
 import { initNavigationReporter } from '../navigation/navigation-reporter';
 import { NavigationService } from '../navigation/navigation-service';
-import { buildPage } from '../navigation/page-builders';
+import { buildPage } from './page-builders';
 import { RouteOrientationObserver } from '../navigation/route-orientation-observer';
 import { PlayingStatusModel } from '../playback/playing-status-model';
 import { isRightToLeft, localeTag } from '../platform/device/device-locales';
@@ -21,20 +21,20 @@ import { SnackBarHost } from '../platform/overlays/snack-bar-host';
 import { ModelProvider } from '../platform/view/model-provider';
 import { LaunchNoticeGate } from '../ui/launch-notice-gate';
 import { ThemeProvider } from '../ui/theme/theme-context';
-import type { AppConfig } from './app-config';
+import type { AppConfig } from '../config/app-config';
 import type { AppState } from './app-state';
 import { IdleModel } from './idle-model';
-import { resolveSupportedLocales } from './locale-resolver';
-import { ScaffoldSlotModel } from './scaffold-slot-model';
+import { resolveSupportedLocales } from '../config/locale-resolver';
 import {
-  AppConfigContext,
-  IdleModelContext,
-  PlayingStatusModelContext,
-  RouteObserverContext,
+  ScaffoldSlotModel,
   ScaffoldSlotModelContext,
-  useAppConfig,
+} from '../ui/scaffold-slot/scaffold-slot-model';
+import { AppConfigContext, useAppConfig } from '../config/app-config-context';
+import {
+  PlayingStatusModelContext,
   usePlayingStatusModel,
-} from './shared-values';
+} from '../playback/playing-status-context';
+import { IdleModelContext, RouteObserverContext } from './shared-values';
 import './app-root.css';
 
 /** The root's state: made on the first build, kept for the process. */

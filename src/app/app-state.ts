@@ -24,7 +24,7 @@ export class AppStateRecord implements Equatable {
 }
 
 /** The record every app state holds: false and six empty texts. */
-export const appStateRecord = new AppStateRecord();
+const appStateRecord = new AppStateRecord();
 
 /** An object without fields held by the app state. */
 export class AppStateSlot {}

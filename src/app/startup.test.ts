@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as AppConfigExports from './app-config';
+import type * as AppConfigExports from '../config/app-config';
 
 type AppConfigModule = typeof AppConfigExports;
 
@@ -14,7 +14,7 @@ vi.mock('../platform/preferences/preference-store', () => ({
   },
 }));
 
-vi.mock('./app-config', async (importOriginal) => {
+vi.mock('../config/app-config', async (importOriginal) => {
   const real = await importOriginal<AppConfigModule>();
   return {
     ...real,
@@ -61,12 +61,13 @@ vi.mock('../monetization/firebase', () => ({
 }));
 
 vi.mock('../monetization/analytics', () => ({
+  analytics: { logEvent: async () => {} },
   setUpAnalytics: () => calls.push('analytics set up'),
 }));
 
 vi.mock('./app-root', async () => {
   const { useNamedValue } = await import('../platform/view/named-value-scope');
-  const { ecommerceConfigProvider } = await import('./ecommerce-values');
+  const { ecommerceConfigProvider } = await import('../config/ecommerce-values');
   return {
     AppRoot: () => {
       calls.push(`app root built, shop ${String(useNamedValue(ecommerceConfigProvider))}`);
@@ -76,6 +77,8 @@ vi.mock('./app-root', async () => {
 });
 
 import { debugPrint, resetDebugPrintHook } from '../platform/log/debug-print';
+import { defaultBuildSettings } from '../config/build-settings';
+import { defaultFirebaseWebOptions } from '../monetization/firebase-options';
 import { appLaunched, main } from './startup';
 
 beforeEach(() => {
@@ -87,7 +90,7 @@ afterEach(() => resetDebugPrintHook());
 describe('start-up', () => {
   it('runs its steps in order and launches only after the ads start-up', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await main();
+    await main({ settings: defaultBuildSettings, firebaseOptions: defaultFirebaseWebOptions });
     expect(calls).toEqual([
       'preferences opening',
       'config made',

@@ -1,6 +1,7 @@
 import { h, render } from 'preact';
 import { initializeAds } from '../monetization/ads-startup';
-import { setUpAnalytics } from '../monetization/analytics';
+import { analytics, setUpAnalytics } from '../monetization/analytics';
+import { NavigationService } from '../navigation/navigation-service';
 import {
   configureCrashReportOptions,
   configureCrashReportScope,
@@ -10,10 +11,12 @@ import { onFirebaseInitFailed, onFirebaseReady, startFirebase } from '../monetiz
 import { debugPrint, setDebugPrintHook, silentDebugPrint } from '../platform/log/debug-print';
 import { NamedValueScope, overrideWith } from '../platform/view/named-value-scope';
 import { primeTopInset } from '../ui/app-bar/top-inset';
-import { makeAppConfig, type AppConfig } from './app-config';
+import { makeAppConfig, type AppConfig } from '../config/app-config';
+import type { BuildSettings } from '../config/build-settings';
+import type { FirebaseWebOptions } from '../monetization/firebase-options';
 import { AppRoot } from './app-root';
 import { AppState, initAppState } from './app-state';
-import { ecommerceConfigProvider } from './ecommerce-values';
+import { ecommerceConfigProvider } from '../config/ecommerce-values';
 
 let markLaunched!: () => void;
 
@@ -29,35 +32,49 @@ function appElement(): Element {
   return element;
 }
 
+/** What the entry reads from the build's env and hands to the start-up. */
+export interface BuildInput {
+  readonly settings: BuildSettings;
+  readonly firebaseOptions: FirebaseWebOptions;
+}
+
 /** The program entry: makes the app state and the configuration, then runs the app. */
-export async function main(): Promise<void> {
+export async function main({ settings, firebaseOptions }: BuildInput): Promise<void> {
   const state = new AppState();
   initAppState(state);
-  const config = makeAppConfig();
-  await runWithCrashReporting(config, state);
+  const config = makeAppConfig(settings);
+  await runWithCrashReporting(config, state, firebaseOptions);
 }
 
 /** Silences debug printing and runs the app under the crash-report client. */
-export async function runWithCrashReporting(config: AppConfig, state: AppState): Promise<void> {
+async function runWithCrashReporting(
+  config: AppConfig,
+  state: AppState,
+  firebaseOptions: FirebaseWebOptions,
+): Promise<void> {
   setDebugPrintHook(silentDebugPrint);
   await crashReporter.start(
     (options) => configureCrashReportOptions(config, options),
-    () => runAfterAdsStartup(config, state),
+    () => runAfterAdsStartup(config, state, firebaseOptions),
   );
   void configureCrashReportScope(config);
 }
 
 /** Starts the ads start-up and chains the launch to its end; returns at once. */
-export function runAfterAdsStartup(config: AppConfig, state: AppState): void {
-  void initializeAds(config).then(() => launchApp(config, state));
+function runAfterAdsStartup(
+  config: AppConfig,
+  state: AppState,
+  firebaseOptions: FirebaseWebOptions,
+): void {
+  void initializeAds(config).then(() => launchApp(config, state, firebaseOptions));
 }
 
 /** Starts Firebase, attaches the app root and sets up analytics. */
-export function launchApp(config: AppConfig, state: AppState): void {
+function launchApp(config: AppConfig, state: AppState, firebaseOptions: FirebaseWebOptions): void {
   try {
-    startFirebase()
+    startFirebase(firebaseOptions)
       .then(() => onFirebaseReady())
-      .catch((error: unknown) => onFirebaseInitFailed(error));
+      .catch((error: unknown) => onFirebaseInitFailed(error, firebaseOptions));
   } catch (error) {
     const text = String(error);
     void crashReporter.captureException(error, {
@@ -66,6 +83,7 @@ export function launchApp(config: AppConfig, state: AppState): void {
     });
     debugPrint(`Firebase start failed: ${text}`);
   }
+  NavigationService.instance.useReporters({ analytics, crashReporter });
   const overrides = [overrideWith(ecommerceConfigProvider, () => config.ecommerceConfig)];
   primeTopInset();
   render(h(NamedValueScope, { overrides }, h(AppRoot, { config, appState: state })), appElement());

@@ -1,7 +1,7 @@
 import { lazyValue } from './lazy-value';
 
 /** Base of a configured ad unit. */
-export interface AdPlacementRecord {
+interface AdPlacementRecord {
   /** The ad network that serves the unit. */
   readonly network: 'adMob';
   readonly adUnitId: string;

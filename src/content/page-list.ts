@@ -12,7 +12,7 @@ import { makePageTheme } from './themes';
 export const appDisplayName = 'Stillwater Sound Radio';
 
 /** The publisher's developer page in the app store. */
-export const publisherStoreLink = 'https://play.google.com/store/apps/developer?id=Pelham+Ostry';
+const publisherStoreLink = 'https://play.google.com/store/apps/developer?id=Pelham+Ostry';
 
 /** The home page with the 24 station tiles. */
 export const dashboardPageConfig = lazyValue(() => {

@@ -177,7 +177,7 @@ export const stationRows: readonly StationRow[] = [
 ];
 
 /** Path of a row's tile image: the asset folder, the route without its slash, the file. */
-export function tileImagePath(row: StationRow): string {
+function tileImagePath(row: StationRow): string {
   return `${assetFolder}/${row.route.slice(1)}/${row.tileImageFile}`;
 }
 

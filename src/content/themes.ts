@@ -124,6 +124,3 @@ export const appTheme = lazyValue(() => {
 export function makePageTheme(): ThemeData {
   return appTheme().copyWith({});
 }
-
-/** The page theme each station row and the dashboard hold; each call makes a holder's own value. */
-export const pageTheme = makePageTheme;

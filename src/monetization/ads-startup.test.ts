@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, makeAppConfig } from '../app/app-config';
+import { AppConfig, makeAppConfig } from '../config/app-config';
 import { NavigationService } from '../navigation/navigation-service';
 import { setNativeMethodHandler } from '../platform/channels/method-channel';
 import type { ConsentForm, UserMessagingPlatform } from '../platform/consent/consent-platform';

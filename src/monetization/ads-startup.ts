@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/app-config';
+import type { AppConfig } from '../config/app-config';
 import { NavigationService } from '../navigation/navigation-service';
 import { androidSdkLevel } from '../platform/device/device-info';
 import { debugPrint } from '../platform/log/debug-print';

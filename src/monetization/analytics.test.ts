@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppConfig } from '../app/app-config';
+import { makeAppConfig } from '../config/app-config';
 import { analyticsEventCapacity } from '../platform/analytics/analytics-agent';
 import { analytics, setUpAnalytics } from './analytics';
 

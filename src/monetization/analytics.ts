@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/app-config';
+import type { AppConfig } from '../config/app-config';
 import {
   AnalyticsAgentBuilder,
   analyticsEventCapacity,
@@ -8,10 +8,8 @@ import {
 } from '../platform/analytics/analytics-agent';
 import { BoundedLog } from '../platform/analytics/bounded-log';
 
-export type { AnalyticsEvent } from '../platform/analytics/analytics-agent';
-
 /** The analytics agent's settings, as set up at launch. */
-export interface AnalyticsSetup {
+interface AnalyticsSetup {
   readonly apiKeys: AnalyticsApiKeys;
   readonly reportLocation: boolean;
   readonly countBackgroundUse: boolean;

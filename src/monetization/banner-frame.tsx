@@ -73,7 +73,7 @@ export class BannerFrameState {
 }
 
 /** The frame's build: nothing once failed, else the 320 x 50 box, with the banner once loaded. */
-export function buildBannerFrame(state: BannerFrameState): ComponentChildren {
+function buildBannerFrame(state: BannerFrameState): ComponentChildren {
   if (state.loadFailed) return <div class="banner-frame banner-frame--failed" />;
   return (
     <div

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppConfig } from '../app/app-config';
+import { makeAppConfig } from '../config/app-config';
 import type { PageConfig } from '../content/page-config';
 import { analytics } from './analytics';
 import { BannerRegistry } from './banner-registry';

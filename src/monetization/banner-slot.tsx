@@ -6,7 +6,7 @@ import { chooseBanner, type BannerChoice } from './choose-banner';
 import './banner-slot.css';
 
 /** The strip at the page's foot: top border and spacing, with the chosen frame centred in it. */
-export function buildBannerArea(choice: BannerChoice | undefined, services?: AdServices) {
+function buildBannerArea(choice: BannerChoice | undefined, services?: AdServices) {
   return (
     <div class="banner-slot">
       <div class="banner-slot__safe-area">

@@ -24,6 +24,6 @@ export function chooseBanner(
 }
 
 /** Sends the banner impression event; not waited for. */
-export function onBannerImpression(_unit: BannerUnit): void {
+function onBannerImpression(_unit: BannerUnit): void {
   void analytics.logEvent('v3-imp-banner-ad', { name: 'adMobBanner' }).catch(() => {});
 }

@@ -1,12 +1,14 @@
 import type { AdRequest } from '../platform/ads/mobile-ads';
-import {
-  consentPlatformCode,
-  type ConsentForm,
-  type UserMessagingPlatform,
-} from '../platform/consent/consent-platform';
+import type { ConsentForm, UserMessagingPlatform } from '../platform/consent/consent-platform';
+import { LazyModule } from '../platform/async/lazy-module';
 import type { CodeSource } from './ad-services';
 import { PostConsentStep } from './post-consent-step';
 import { UmpOutdatePlugin } from './ump-outdate-plugin';
+
+/** The consent platform, loaded on demand: a test form whose answer is stored on the device. */
+const consentPlatformCode = new LazyModule(() =>
+  import('./test-consent-platform').then((module) => module.testConsentPlatform()),
+);
 
 /** The consent step of the ads start-up. */
 export class ConsentManager {

@@ -1,7 +1,7 @@
 import { createTransport, flush, getClient, type BrowserOptions } from '@sentry/browser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultBuildSettings } from '../app/build-settings';
-import { makeAppConfig } from '../app/app-config';
+import { defaultBuildSettings } from '../config/build-settings';
+import { makeAppConfig } from '../config/app-config';
 import { isValidDsn, startCrashReportClient } from './crash-report-client';
 import {
   configureCrashReportOptions,

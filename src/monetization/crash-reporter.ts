@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/app-config';
+import type { AppConfig } from '../config/app-config';
 import type { NavigatorObserver } from '../platform/navigator/navigator-observer';
 import type { Route } from '../platform/navigator/route';
 import { whenLoadedAndIdle } from '../platform/async/when-idle';
@@ -20,7 +20,7 @@ export interface CaptureOptions {
 }
 
 /** The before-send hook: gets the event and the capture hint, answers the event to send. */
-export type BeforeSend = <E extends CrashEvent>(event: E, hint: unknown) => E | null;
+type BeforeSend = <E extends CrashEvent>(event: E, hint: unknown) => E | null;
 
 /** The crash-report client's options, filled by the options callback. */
 export interface CrashReportOptions {
@@ -69,7 +69,7 @@ type Recorded =
   | { readonly kind: 'breadcrumb'; readonly item: NavigationBreadcrumb };
 
 /** Recorded items kept until the SDK has loaded; the oldest go first past this. */
-export const recordLimit = 50;
+const recordLimit = 50;
 
 const loadSdk: CrashReportClientLoader = (options) =>
   import('./crash-report-client').then((sdk) => sdk.startCrashReportClient(options));

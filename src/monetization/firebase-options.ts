@@ -38,6 +38,3 @@ export function readFirebaseWebOptions(env: Env): FirebaseWebOptions {
   }
   return options;
 }
-
-/** The options of this build. */
-export const firebaseWebOptions: FirebaseWebOptions = readFirebaseWebOptions(import.meta.env);

@@ -4,10 +4,10 @@ import { NavigationService } from '../navigation/navigation-service';
 import { developerLog } from '../platform/log/developer-log';
 import { whenLoadedAndIdle } from '../platform/async/when-idle';
 import { PreferenceStore } from '../platform/preferences/preference-store';
-import { firebaseWebOptions, type FirebaseWebOptions } from './firebase-options';
+import { defaultFirebaseWebOptions, type FirebaseWebOptions } from './firebase-options';
 
 /** The reporter for Firebase analytics; nothing in this build calls it. */
-export class FirebaseAnalyticsReporter {}
+class FirebaseAnalyticsReporter {}
 
 /** The Firebase analytics tracker among the navigation hooks; it only keeps its switch. */
 export class FirebaseAnalyticsTracker implements NavigationHook {
@@ -55,7 +55,7 @@ const loadFirebaseApp = (): Promise<FirebaseAppModule> =>
 
 /** Starts the default Firebase app. */
 export async function startFirebase(
-  options: FirebaseWebOptions = firebaseWebOptions,
+  options: FirebaseWebOptions = defaultFirebaseWebOptions,
   load: () => Promise<FirebaseAppModule> = loadFirebaseApp,
 ): Promise<void> {
   const firebase = await load();
@@ -70,7 +70,7 @@ export function onFirebaseReady(): void {
 /** Logs a failed start; the SDK's text may quote the options, so their keys are blanked. */
 export function onFirebaseInitFailed(
   error: unknown,
-  options: FirebaseWebOptions = firebaseWebOptions,
+  options: FirebaseWebOptions = defaultFirebaseWebOptions,
 ): void {
   let text = String(error);
   for (const key of [options.apiKey, options.appId]) {

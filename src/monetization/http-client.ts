@@ -8,10 +8,10 @@ export interface HttpResponse {
 }
 
 /** Longest wait for a whole answer, body included. */
-export const defaultRequestTimeoutMs = 30_000;
+const defaultRequestTimeoutMs = 30_000;
 
 /** An answer's body was longer than the client reads. */
-export class AnswerTooLargeError extends Error {
+class AnswerTooLargeError extends Error {
   constructor(readonly limitBytes: number) {
     super(`The answer is larger than ${limitBytes} bytes`);
     this.name = 'AnswerTooLargeError';

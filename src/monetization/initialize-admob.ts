@@ -3,10 +3,10 @@ import { withTimeout } from '../platform/async/timeout-error';
 import type { CodeSource } from './ad-services';
 
 /** Longest wait for the ad SDK's start, its code's loading included. */
-export const adMobStartTimeoutMs = 3000;
+const adMobStartTimeoutMs = 3000;
 
 /** Prints one adapter's line under the adapters header. */
-export function printAdapterStatus(name: string, status: AdapterStatus): void {
+function printAdapterStatus(name: string, status: AdapterStatus): void {
   console.log(':::Admob adapters:::');
   console.log(`${name}::${status.description}`);
 }

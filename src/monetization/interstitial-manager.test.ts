@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppConfig } from '../app/app-config';
+import { makeAppConfig } from '../config/app-config';
 import type { PageConfig } from '../content/page-config';
 import { analytics } from './analytics';
 import { InterstitialManager, showAnswerTimeoutMs } from './interstitial-manager';

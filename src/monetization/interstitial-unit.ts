@@ -116,7 +116,7 @@ export function attachInterstitialUnit(unit: InterstitialUnit, manager: Intersti
 }
 
 /** The impression's analytics event and signed report; neither is waited for. */
-export function reportInterstitialImpression(): void {
+function reportInterstitialImpression(): void {
   void analytics.logEvent('v3-imp-interstitial-ad', { name: 'adMobInterstitial' }).catch(() => {});
   if (PingService.isInitialized) void PingService.instance.reportImpression();
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppConfig } from '../app/app-config';
+import { makeAppConfig } from '../config/app-config';
 import { NavigationService } from '../navigation/navigation-service';
 import * as deviceInfo from '../platform/device/device-info';
 import { clearDeveloperLog, developerLogEntries } from '../platform/log/developer-log';

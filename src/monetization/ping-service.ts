@@ -17,7 +17,7 @@ import { signReport } from './sign-report';
 export const pingIntervalMs = 30 * 60 * 1000;
 
 /** Longest settings answer read; its few keys need far less. */
-export const maxAnswerBytes = 64 * 1024;
+const maxAnswerBytes = 64 * 1024;
 
 const backgroundStates: readonly AppLifecycleState[] = ['hidden', 'paused', 'detached'];
 

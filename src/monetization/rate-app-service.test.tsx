@@ -1,13 +1,13 @@
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeAppConfig } from '../app/app-config';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeAppConfig } from '../config/app-config';
 import { launchUrl } from '../platform/link-launcher/link-launcher';
 import { NavigatorController } from '../platform/navigator/navigator-controller';
 import { Navigator, useNavigator } from '../platform/navigator/navigator-view';
 import { PreferenceStore, type KeyValueStorage } from '../platform/preferences/preference-store';
-import { RateAppService } from './rate-app-service';
+import { RateAppService, rateDialogCode } from './rate-app-service';
 
 vi.mock('../platform/link-launcher/link-launcher', () => ({
   launchUrl: vi.fn(() => Promise.resolve(true)),
@@ -54,6 +54,9 @@ async function press(name: string) {
   act(() => button(name).click());
   await settle();
 }
+
+// Loaded before the tests so that it opens in the same turn, as it does after its first use.
+beforeAll(() => rateDialogCode.load());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,14 +1,14 @@
-import type { AppConfig, RateAppSettings } from '../app/app-config';
+import type { AppConfig, RateAppSettings } from '../config/app-config';
 import type { NavigatorController } from '../platform/navigator/navigator-controller';
+import { LazyModule } from '../platform/async/lazy-module';
 import type { PreferenceStore } from '../platform/preferences/preference-store';
 import { DoNotOpenAgainCondition } from '../platform/rate-prompt/do-not-open-again-condition';
 import { MinimumDaysCondition } from '../platform/rate-prompt/minimum-days-condition';
 import { MinimumLaunchesCondition } from '../platform/rate-prompt/minimum-launches-condition';
 import { RatePrompt } from '../platform/rate-prompt/rate-prompt';
-import { showRateDialog } from '../platform/rate-prompt/show-rate-dialog';
 
 /** Every stored condition of the prompt is kept under this prefix. */
-export const rateAppPreferencesPrefix = 'rateApp_';
+const rateAppPreferencesPrefix = 'rateApp_';
 
 /** Where the prompt keeps its conditions and what time it is; the app's store and clock by default. */
 export interface RateAppEnvironment {
@@ -86,6 +86,7 @@ export class RateAppService {
     try {
       // A check from a page's first effect runs before the navigator view listens to its stack.
       await Promise.resolve();
+      const { showRateDialog } = rateDialogCode.current ?? (await rateDialogCode.load());
       await showRateDialog(navigator, rateApp, {
         message: settings.promptMessage,
         onDismissed: () => this.onRateDialogDismissed(),
@@ -106,6 +107,9 @@ export class RateAppService {
     RateAppService.#instance = undefined;
   }
 }
+
+/** The rate dialog, loaded when it is first due: a day after the first start at the earliest. */
+export const rateDialogCode = new LazyModule(() => import('./show-rate-dialog'));
 
 /** Starts the rate prompt with the app's configuration. */
 export function startRateAppService(config: AppConfig): void {

@@ -43,6 +43,7 @@ let service: NavigationService;
 beforeEach(() => {
   NavigationService.resetForTests();
   service = NavigationService.instance;
+  service.useReporters({ analytics, crashReporter });
   log.length = 0;
   analytics.reset();
   crashReporter.reset();

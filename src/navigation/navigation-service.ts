@@ -1,6 +1,4 @@
 import type { PageConfig } from '../content/page-config';
-import { analytics } from '../monetization/analytics';
-import { crashReporter } from '../monetization/crash-reporter';
 import type { NavigatorController } from '../platform/navigator/navigator-controller';
 import type { NavigationContinuation, NavigationHook } from './navigation-hook';
 
@@ -44,9 +42,29 @@ class Completion {
   };
 }
 
+/** Where navigations are counted and their failures reported; the start-up hands them in. */
+export interface NavigationReporters {
+  readonly analytics: {
+    logEvent(id: string, params: Record<string, string>): Promise<void>;
+  };
+  readonly crashReporter: {
+    captureException(
+      error: unknown,
+      options: { stackTrace?: string | undefined; hint?: unknown },
+    ): Promise<void>;
+  };
+}
+
+// Until the start-up hands in its reporters nothing is counted, and failures go to the console.
+const unreportedNavigations: NavigationReporters = {
+  analytics: { logEvent: () => Promise.resolve() },
+  crashReporter: { captureException: (error) => Promise.reject(error) },
+};
+
 /** Navigates to a page configuration through the navigation hooks. */
 export class NavigationService {
   static #instance: NavigationService | undefined;
+  #reporters: NavigationReporters = unreportedNavigations;
 
   /** Asked and told in this order; filled during start-up, never shrinks. */
   readonly hooks: NavigationHook[] = [];
@@ -54,6 +72,10 @@ export class NavigationService {
   static get instance(): NavigationService {
     NavigationService.#instance ??= new NavigationService();
     return NavigationService.#instance;
+  }
+
+  useReporters(reporters: NavigationReporters): void {
+    this.#reporters = reporters;
   }
 
   /** Starts a navigation to the page; completes once started, not when the page is shown. */
@@ -80,7 +102,10 @@ export class NavigationService {
     const report = (error: unknown) => this.#report(page, error);
     const completion = new Completion(
       [
-        () => void analytics.logEvent('v3-navigation', { to: page.typeName }).catch(() => {}),
+        () =>
+          void this.#reporters.analytics
+            .logEvent('v3-navigation', { to: page.typeName })
+            .catch(() => {}),
         ...hooks.map((hook) => () => hook.onNavigated(page)),
         continuation,
       ],
@@ -102,7 +127,7 @@ export class NavigationService {
 
   async #report(page: PageConfig, error: unknown): Promise<void> {
     try {
-      await crashReporter.captureException(error, {
+      await this.#reporters.crashReporter.captureException(error, {
         stackTrace: error instanceof Error ? error.stack : undefined,
         hint: { exception: `Error when navigating to ${page.activityName}` },
       });

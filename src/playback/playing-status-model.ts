@@ -26,7 +26,7 @@ const anyOrientation: DeviceOrientation[] = [
 const portraitRouteMarkers = ['audio', 'podcast', 'radio'];
 
 /** The orientations a route may take: player routes stay upright, other pages may rotate. */
-export function orientationsForRoute(routeName: string): DeviceOrientation[] {
+function orientationsForRoute(routeName: string): DeviceOrientation[] {
   const isPlayer = portraitRouteMarkers.some((marker) => routeName.includes(marker));
   return isPlayer ? [...portraitOnly] : [...anyOrientation];
 }

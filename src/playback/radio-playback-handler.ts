@@ -31,7 +31,7 @@ import { stoppedStation } from './playing-status-model';
 import { PlayerError } from './radio-player-state';
 
 /** Custom state published when a failing stream item has been dropped. */
-export const trackErrorEvent = 'TrackErrorEvent';
+const trackErrorEvent = 'TrackErrorEvent';
 
 /** Makes the audio player of a handler and the playlists it can play. */
 export interface AudioPlayerFactory {
@@ -42,7 +42,7 @@ export interface AudioPlayerFactory {
 }
 
 /** The app's media-service handler: adds a value-holding stream of source failures. */
-export class AppPlaybackHandler extends BaseAudioHandler {
+class AppPlaybackHandler extends BaseAudioHandler {
   readonly error = new ValueSubject<PlayerError>();
 }
 

@@ -55,7 +55,7 @@ let status: PlayingStatusModel;
 const models: RadioPlayerModel[] = [];
 
 function open(route: string, radioLinks?: RadioLinkList) {
-  const model = new TestModel(config(route, radioLinks), status);
+  const model = new TestModel(config(route, radioLinks), status, 'app.test');
   models.push(model);
   const seen: RadioPlayerState[] = [];
   model.subscribe((s) => seen.push(s));

@@ -30,7 +30,7 @@ import { SleepTimer } from './sleep-timer/sleep-timer';
 import { startMediaSession } from './start-media-session';
 
 /** Packaged artwork copied for the media notification. */
-export const notificationArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';
+const notificationArtworkAsset = 'packages/audio_utilities/assets/music-icon.png';
 
 const linksFailedMessage = 'Failed to get radio links. Is the device online?';
 
@@ -54,10 +54,13 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
   #playingSubscription: Unsubscribe | null = null;
   #handlerErrorSubscription: Unsubscribe | null = null;
 
-  constructor(config: RadioPageConfig, playingStatusModel: PlayingStatusModel) {
+  readonly #packageId: string;
+
+  constructor(config: RadioPageConfig, playingStatusModel: PlayingStatusModel, packageId: string) {
     super(new RadioPlayerState());
     this.stationRoute = config.route;
     this.#playingStatusModel = playingStatusModel;
+    this.#packageId = packageId;
     if (playingStatusModel.state.station === this.stationRoute) {
       this.attachToHandler().catch((error: unknown) => debugPrint(String(error)));
     }
@@ -144,7 +147,7 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
     }
     let handler: RadioPlaybackHandler;
     try {
-      handler = await startMediaSession(this.#playingStatusModel, index, tracks);
+      handler = await startMediaSession(this.#packageId, this.#playingStatusModel, index, tracks);
     } catch (error) {
       debugPrint(String(error));
       this.emit(

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAppConfig } from '../app/app-config';
+import { makeAppConfig } from '../config/app-config';
 import { MediaItem } from '../platform/media-service/media-item';
 import { FakeAudioService } from '../platform/media-service/testing/fake-audio-service';
 import { PlayingStatusModel } from './playing-status-model';
@@ -14,6 +14,7 @@ import { FakePlayerFactory } from './testing/fake-player-factory';
 vi.mock('../platform/device/screen-orientation', () => ({ setPreferredOrientations: vi.fn() }));
 
 const service = new FakeAudioService();
+const packageId = makeAppConfig().packageId;
 afterEach(() => service.uninstall());
 
 describe('startMediaSession', () => {
@@ -23,12 +24,12 @@ describe('startMediaSession', () => {
     const restore = replaceAudioPlayerFactory(factory);
     try {
       const tracks = [new MediaItem({ id: 'https://radio.test/a.mp3', title: 'a' })];
-      const handler = await startMediaSession(new PlayingStatusModel(), 0, tracks);
+      const handler = await startMediaSession(packageId, new PlayingStatusModel(), 0, tracks);
       expect(handler).toBeInstanceOf(RadioPlaybackHandler);
       expect(service.handler).toBe(handler);
       expect(handler.startTracks).toBe(tracks);
       expect(factory.players).toHaveLength(1);
-      expect(service.lastConfig).toEqual(audioServiceConfig(makeAppConfig().packageId));
+      expect(service.lastConfig).toEqual(audioServiceConfig(packageId));
     } finally {
       restore();
     }
@@ -36,7 +37,9 @@ describe('startMediaSession', () => {
 
   it('throws a failed start to the caller', async () => {
     service.install().failNextStart(new Error('refused'));
-    await expect(startMediaSession(new PlayingStatusModel(), 0, [])).rejects.toThrow('refused');
+    await expect(startMediaSession(packageId, new PlayingStatusModel(), 0, [])).rejects.toThrow(
+      'refused',
+    );
   });
 
   it('keeps the notification settings as data', () => {

@@ -1,4 +1,3 @@
-import { makeAppConfig } from '../app/app-config';
 import type { AudioServiceConfig } from '../platform/media-service/audio-service-config';
 import { startAudioService } from '../platform/media-service/audio-service';
 import type { MediaItem } from '../platform/media-service/media-item';
@@ -27,7 +26,6 @@ export function audioServiceConfig(packageId: string): AudioServiceConfig {
   };
 }
 
-let packageId: string | null = null;
 let playerFactory: AudioPlayerFactory = htmlAudioPlayerFactory;
 
 /** Puts `factory` behind every new handler's player; answers the function that puts back the one before. */
@@ -46,11 +44,11 @@ export function prepareMediaSession(): void {
 
 /** Starts the background media service with a new handler for one station's tracks. */
 export function startMediaSession(
+  packageId: string,
   playingStatusModel: PlayingStatusModel,
   startIndex: number,
   tracks: readonly MediaItem[],
 ): Promise<RadioPlaybackHandler> {
-  packageId ??= makeAppConfig().packageId;
   const factory = playerFactory;
   return startAudioService(
     () => new RadioPlaybackHandler(playingStatusModel, startIndex, tracks, factory),

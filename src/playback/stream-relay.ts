@@ -1,7 +1,7 @@
 import { stationRows, type StationRow } from '../content/stations';
 
 /** Name of the meta tag by which the app's own server announces its relay. */
-export const RELAY_META_NAME = 'stream-relay';
+const RELAY_META_NAME = 'stream-relay';
 
 /**
  * The same-origin relay of the station streams: one road for every station, with titles (no CORS)

@@ -1,5 +1,5 @@
 /** Takes keyboard focus away from the page the view is in. */
-export function dismissKeyboard(view: Element): void {
+function dismissKeyboard(view: Element): void {
   const scope = view.closest('.nav-page') ?? view.ownerDocument.body;
   const active = view.ownerDocument.activeElement;
   if (active instanceof HTMLElement && scope.contains(active)) active.blur();

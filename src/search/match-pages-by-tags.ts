@@ -6,10 +6,10 @@ import type { SearchRequest } from './search-request';
 import { SearchResult } from './search-result';
 
 /** Longest query the bit-parallel search takes; longer ones become a word alternative. */
-export const maxBitapQueryLength = 32;
+const maxBitapQueryLength = 32;
 
 /** The score of a tag text that a long query's word alternative hits. */
-export const longQueryScore = 0.5;
+const longQueryScore = 0.5;
 
 /** The approximate matcher, loaded with the first search rather than with the first page. */
 const matcherCode = new LazyModule(() => import('fuse.js'));

@@ -7,10 +7,10 @@ import {
 } from '../platform/animation/use-animation-controller';
 
 /** Length of the reveal, each way. */
-export const searchBarRevealMs = 400;
+const searchBarRevealMs = 400;
 
 /** The ease curve of the reveal. */
-export const searchBarRevealCurve = new Cubic(0.25, 0.1, 0.25, 1.0);
+const searchBarRevealCurve = new Cubic(0.25, 0.1, 0.25, 1.0);
 
 /**
  * Widens its child out of the right edge while visible and narrows it back otherwise; the child

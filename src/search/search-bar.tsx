@@ -18,10 +18,7 @@ import './search.css';
  * The back key's guard: closes the search, and answers whether the page may be left, which it
  * may only when the bar was last built closed.
  */
-export function closeSearchOnBack(
-  searchMode: SearchModeModel,
-  builtWith: SearchModeState,
-): boolean {
+function closeSearchOnBack(searchMode: SearchModeModel, builtWith: SearchModeState): boolean {
   searchMode.add(new CloseSearch());
   return !(builtWith instanceof SearchOpen);
 }

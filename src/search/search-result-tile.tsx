@@ -5,7 +5,7 @@ import { textStyleCss } from '../ui/theme/theme-css';
 import type { SearchResult } from './search-result';
 
 /** Longest title shown whole; longer ones are cut to one character less and "...". */
-export const maxResultTitleLength = 70;
+const maxResultTitleLength = 70;
 
 /** The title as a result tile shows it. */
 export function searchResultTitle(title: string): string {

@@ -1,7 +1,7 @@
 import {
   ecommerceSearchRepositoryProvider,
   type EcommerceSearchRepository,
-} from '../app/ecommerce-values';
+} from '../config/ecommerce-values';
 import type { PageEntry } from '../content/page-entry';
 import { SearchType } from '../content/search-type';
 import { NamedValueContainer } from '../platform/view/named-value-scope';

@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { createRef } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrivacyNotice, base64OfUtf8 } from '../app/app-config';
+import { PrivacyNotice, base64OfUtf8 } from '../config/app-config';
 import { MemoryHistory } from '../platform/navigator/history-port';
 import { modalHost } from '../platform/navigator/modal-host';
 import { NavigatorController } from '../platform/navigator/navigator-controller';

@@ -1,6 +1,6 @@
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect } from 'preact/hooks';
-import type { PrivacyNotice } from '../app/app-config';
+import type { PrivacyNotice } from '../config/app-config';
 import type { NavigatorController } from '../platform/navigator/navigator-controller';
 import { LazyModule } from '../platform/async/lazy-module';
 import { modalHost } from '../platform/navigator/modal-host';
@@ -21,7 +21,7 @@ export const launchNoticeDialogCode = new LazyModule(
 );
 
 /** The launch notice model of the gate above. */
-export const LaunchNoticeModelContext = createModelContext<LaunchNoticeModel>('LaunchNoticeModel');
+const LaunchNoticeModelContext = createModelContext<LaunchNoticeModel>('LaunchNoticeModel');
 
 /** The gate around the navigator that shows the privacy notice until it has been closed once. */
 export function LaunchNoticeGate({ notice, navigatorKey, children }: LaunchNoticeGateProps) {

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultBuildSettings } from '../../src/app/build-settings';
+import { defaultBuildSettings } from '../../src/config/build-settings';
 import { pingAppKey } from '../../src/content/ping-config';
 import {
   SETTINGS_SERVICE_HOST,

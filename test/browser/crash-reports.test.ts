@@ -1,6 +1,6 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultBuildSettings } from '../../src/app/build-settings';
+import { defaultBuildSettings } from '../../src/config/build-settings';
 import { stationRows } from '../../src/content/stations';
 import {
   appUrl,

@@ -22,7 +22,7 @@ import {
 } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumLaunchOptions } from '../../scripts/ensure-chromium.js';
-import { defaultBuildSettings } from '../../src/app/build-settings';
+import { defaultBuildSettings } from '../../src/config/build-settings';
 import { stationRows } from '../../src/content/stations';
 import {
   encodeConsentString,

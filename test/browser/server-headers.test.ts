@@ -25,7 +25,7 @@ describe('the app server', () => {
   it('sends compressed, cached files and a policy the app runs under, playing included', async () => {
     const phone = await newPhonePage(browser, { initScript: recordViolations });
     const { page } = phone;
-    const scripts: Array<{ url: string; encoding?: string; cache?: string }> = [];
+    const scripts: Array<{ url: string; encoding?: string; cache?: string; bytes: number }> = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
       const headers = response.headers();
@@ -33,6 +33,7 @@ describe('the app server', () => {
         url: response.url(),
         encoding: headers['content-encoding'],
         cache: headers['cache-control'],
+        bytes: Number(headers['content-length']),
       });
     });
     const shell = await page.goto(appUrl('/'));
@@ -43,11 +44,14 @@ describe('the app server', () => {
     await page.locator('.dashboard-tile').first().waitFor();
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) {
+      // The build compresses files of at least 1 KiB; a smaller shared chunk gains nothing.
+      const small = script.encoding === undefined && script.bytes < 1024;
       expect(script).toMatchObject({
-        encoding: 'br',
+        encoding: small ? undefined : 'br',
         cache: 'public, max-age=31536000, immutable',
       });
     }
+    expect(scripts.some((script) => script.encoding === 'br')).toBe(true);
 
     await page.locator('.dashboard-tile', { hasText: stationRows[0]!.title }).first().click();
     await page.getByRole('button', { name: 'Play', exact: true }).click();

@@ -14,7 +14,7 @@ export interface TestAdSettings {
   readonly loadLatencyMs: number;
 }
 
-export const testAdSettingsKey = 'testAdSettings';
+const testAdSettingsKey = 'testAdSettings';
 
 export const defaultTestAdSettings: TestAdSettings = {
   initialize: 'answer',

@@ -19,7 +19,7 @@ import { readTestAdSettings, type TestAdSettings } from './test-ad-settings';
 import { trackViewability } from './viewability-tracker';
 
 /** The adapter that serves every test creative. */
-export const testAdapterName = 'TestAdAdapter';
+const testAdapterName = 'TestAdAdapter';
 
 const testResponse: ResponseInfo = { mediationAdapterClassName: testAdapterName };
 
@@ -90,7 +90,7 @@ export class TestMobileAds implements MobileAds {
 let lastAdId = 0;
 
 /** A full-screen test creative with a close button; it covers the app's navigator. */
-export class TestInterstitialAd implements InterstitialAd {
+class TestInterstitialAd implements InterstitialAd {
   readonly id = ++lastAdId;
   readonly responseInfo = testResponse;
   fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | undefined;
@@ -174,7 +174,7 @@ function TestInterstitialCreative({
 }
 
 /** A 320 x 50 test creative; its view counts one impression once it has been viewable. */
-export class TestBannerAd implements BannerAd {
+class TestBannerAd implements BannerAd {
   readonly id = ++lastAdId;
   readonly responseInfo = testResponse;
   #loaded = false;

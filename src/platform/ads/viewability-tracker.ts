@@ -5,7 +5,7 @@ export interface ViewabilityRule {
 }
 
 /** The usual display-ad rule: half of it in view for one continuous second. */
-export const displayViewability: ViewabilityRule = { minRatio: 0.5, durationMs: 1000 };
+const displayViewability: ViewabilityRule = { minRatio: 0.5, durationMs: 1000 };
 
 interface VisibilityEntry extends IntersectionObserverEntry {
   /** Set where the browser tracks occlusion (Chromium); false when something covers the ad. */

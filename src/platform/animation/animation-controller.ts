@@ -9,7 +9,7 @@ export interface FrameClock {
 }
 
 /** Frames from the browser; falls back to a 16 ms timer where there is no frame loop. */
-export const browserFrameClock: FrameClock = {
+const browserFrameClock: FrameClock = {
   requestFrame(callback) {
     if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(callback);
     return setTimeout(() => callback(performance.now()), 16) as unknown as number;
@@ -21,7 +21,7 @@ export const browserFrameClock: FrameClock = {
 };
 
 /** Whether the user asked for less motion; read at the start of every run. */
-export function prefersReducedMotion(): boolean {
+function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 

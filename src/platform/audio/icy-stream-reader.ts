@@ -3,7 +3,7 @@ import { AudioErrorCode } from './audio-error-code';
 import { IcyMetadataParser } from './icy-metadata-parser';
 
 /** The Source Buffer types this reader feeds. */
-export type IcyMimeType = 'audio/mpeg' | 'audio/aac';
+type IcyMimeType = 'audio/mpeg' | 'audio/aac';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 

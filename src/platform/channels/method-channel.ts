@@ -2,7 +2,7 @@
 export type NativeMethodHandler = (method: string, args: unknown) => Promise<unknown>;
 
 /** No native handler is installed for the channel. */
-export class MissingPluginException extends Error {
+class MissingPluginException extends Error {
   constructor(method: string, channel: string) {
     super(`No implementation found for method ${method} on channel ${channel}`);
     this.name = 'MissingPluginException';

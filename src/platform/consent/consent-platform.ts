@@ -1,5 +1,3 @@
-import { LazyModule } from '../async/lazy-module';
-
 /** Where the user stands towards the consent question. */
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
@@ -39,8 +37,3 @@ export interface UserMessagingPlatform {
     onFailure: (error: FormError) => void,
   ): void;
 }
-
-/** The consent platform, loaded on demand: a test form whose answer is stored on the device. */
-export const consentPlatformCode = new LazyModule(() =>
-  import('./test-consent-platform').then((module) => module.testConsentPlatform()),
-);

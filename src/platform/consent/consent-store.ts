@@ -19,7 +19,7 @@ export function encodeConsentString(answer: ConsentAnswer): string {
 }
 
 /** The answer of a string written by `encodeConsentString`; anything else gives undefined. */
-export function decodeConsentString(text: string | null): ConsentAnswer | undefined {
+function decodeConsentString(text: string | null): ConsentAnswer | undefined {
   if (!text?.startsWith(prefix)) return undefined;
   const match = /^([yn])\.(\d{1,16})$/.exec(text.slice(prefix.length));
   if (!match) return undefined;

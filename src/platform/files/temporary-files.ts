@@ -114,7 +114,7 @@ export class TemporaryFiles {
 let shared: TemporaryFiles | null = null;
 
 /** The process-wide temporary files, made on first use. */
-export function temporaryFiles(): TemporaryFiles {
+function temporaryFiles(): TemporaryFiles {
   shared ??= new TemporaryFiles();
   return shared;
 }

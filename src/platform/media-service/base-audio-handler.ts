@@ -1,4 +1,4 @@
-import { Subject, ValueSubject } from '../streams/subject';
+import { ValueSubject } from '../streams/subject';
 import type { MediaItem } from './media-item';
 import { PlaybackState, type RepeatMode, type ShuffleMode } from './playback-state';
 
@@ -13,8 +13,6 @@ export class BaseAudioHandler {
   readonly mediaItem = new ValueSubject<MediaItem | null>(null);
   /** Free-form state for the app; starts without a value. */
   readonly customState = new ValueSubject<unknown>();
-  /** Custom events for the app's own listeners. */
-  readonly customEvent = new Subject<unknown>();
 
   async play(): Promise<void> {}
   async pause(): Promise<void> {}

@@ -13,7 +13,7 @@ export interface MediaSessionLike {
 }
 
 /** How "file://" artwork becomes an address the browser can load. */
-export interface ArtworkResolver {
+interface ArtworkResolver {
   /** The address already known for a URI, without waiting. */
   cached(uri: string): string | null;
   resolve(uri: string): Promise<string | null>;

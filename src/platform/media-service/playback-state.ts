@@ -1,5 +1,3 @@
-import type { MediaItem } from './media-item';
-
 export type AudioProcessingState =
   'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
@@ -90,5 +88,3 @@ export class PlaybackState implements Readonly<PlaybackStateFields> {
     return new PlaybackState({ ...this, ...f });
   }
 }
-
-export type { MediaItem };

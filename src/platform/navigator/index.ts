@@ -1,5 +1,4 @@
 export * from './route';
-export type { NavigatorObserver } from './navigator-observer';
 export * from './history-port';
 export * from './browser-history';
 export * from './navigator-controller';

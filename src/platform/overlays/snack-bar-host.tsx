@@ -3,10 +3,8 @@ import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
 import { SnackBarQueue, type ShownSnackBar } from './snack-bar-queue';
 import './snack-bar.css';
 
-export type { SnackBarRequest, SnackBarCloseReason } from './snack-bar-queue';
-
 /** The app's one queue, shown by the `SnackBarHost`. */
-export const appSnackBars = new SnackBarQueue();
+const appSnackBars = new SnackBarQueue();
 
 const SnackBarContext = createContext<SnackBarQueue | null>(null);
 

@@ -26,8 +26,3 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (isEquatable(a)) return a.equals(b);
   return false;
 }
-
-/** Compares two field lists pairwise with `valueEquals`. */
-export function fieldsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return valueEquals(a, b);
-}

@@ -1,7 +1,7 @@
 import type { Listener, Stream, Unsubscribe } from './stream';
 
 /** A stream made from a subscribe function. */
-export function streamOf<T>(subscribe: Stream<T>['subscribe']): Stream<T> {
+function streamOf<T>(subscribe: Stream<T>['subscribe']): Stream<T> {
   return { subscribe };
 }
 

@@ -14,10 +14,6 @@ export class Subject<T> implements Stream<T> {
     return this.#closed;
   }
 
-  get hasListeners(): boolean {
-    return this.#subscribers.size > 0;
-  }
-
   add(value: T): void {
     if (this.#closed) return;
     for (const s of [...this.#subscribers]) {

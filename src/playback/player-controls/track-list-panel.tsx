@@ -15,7 +15,7 @@ import { runQuietly } from './run-quietly';
 const initialScrollOffset = 56;
 
 /** A row's text: the title, and " - " with the artist when there is one. */
-export function trackRowText(item: MediaItem): string {
+function trackRowText(item: MediaItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
 }
 

@@ -1,4 +1,5 @@
-import { usePlayingStatusModel } from '../../app/shared-values';
+import { usePlayingStatusModel } from '../playing-status-context';
+import { useAppConfig } from '../../config/app-config-context';
 import type { RadioPageConfig } from '../../content/page-config';
 import { PageScaffold } from '../../ui/page-scaffold';
 import { RadioPlayerContent } from './radio-player-content';
@@ -6,11 +7,14 @@ import { RadioPlayerContent } from './radio-player-content';
 /** The screen of one station inside the page frame. */
 export function RadioPlayerPage({ config }: { config: RadioPageConfig }) {
   const playingStatusModel = usePlayingStatusModel();
+  const { packageId } = useAppConfig();
   return (
     <PageScaffold config={config}>
-      <RadioPlayerContent config={config} playingStatusModel={playingStatusModel} />
+      <RadioPlayerContent
+        config={config}
+        playingStatusModel={playingStatusModel}
+        packageId={packageId}
+      />
     </PageScaffold>
   );
 }
-
-export default RadioPlayerPage;

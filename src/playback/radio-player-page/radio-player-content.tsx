@@ -13,16 +13,19 @@ import './style.css';
 export function RadioPlayerContent({
   config,
   playingStatusModel,
+  packageId,
   children,
 }: {
   config: RadioPageConfig;
   playingStatusModel: PlayingStatusModel;
+  /** Names the media notification's channel. */
+  packageId: string;
   /** More views that read the station's model. */
   children?: ComponentChildren;
 }) {
   const trackListController = useAnimationController(200);
   const create = () => {
-    const model = new RadioPlayerModel(config, playingStatusModel);
+    const model = new RadioPlayerModel(config, playingStatusModel, packageId);
     void model.loadRadioLinks(config.radioLinks);
     prepareMediaSession();
     return model;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlayingStatusModelContext } from '../../app/shared-values';
+import { PlayingStatusModelContext } from '../playing-status-context';
 import { stationEntries } from '../../content/stations';
 import { ModelProvider } from '../../platform/view/model-provider';
 import { mountPages, type MountedPages } from '../../ui/testing/page-harness';

@@ -1,4 +1,4 @@
-import { useAppConfig } from '../../app/shared-values';
+import { useAppConfig } from '../../config/app-config-context';
 import type { AboutPageConfig } from '../../content/page-config';
 import {
   cssColor,
@@ -17,7 +17,7 @@ import './about-page.css';
 const scalable = (px: number) => `${px / 16}rem`;
 
 /** "VERSION " with the builder version and the app's version name, in label small. */
-export function buildVersionLine(
+function buildVersionLine(
   appConfig: { builderVersion: string; versionName: string },
   textTheme: TextTheme,
 ) {
@@ -56,7 +56,7 @@ function mixColors(from: Color, to: Color, t: number): Color {
  * is the secondary lightened towards the on-background colour, as the plain secondary on the
  * button's own fill is too faint to read.
  */
-export function buildDeveloperButton(theme: ThemeData, storeLink: string) {
+function buildDeveloperButton(theme: ThemeData, storeLink: string) {
   const { secondary, onBackground } = theme.colorScheme;
   return (
     <OutlinedButton

@@ -8,7 +8,7 @@ import {
 } from './app-bar-actions';
 
 /** Route of the about page, which shows no about action of its own. */
-export const aboutRoute = '/about';
+const aboutRoute = '/about';
 
 /** Search (when the page has a search), the page's own actions, then about. */
 function actionList(config: PageConfig, withAbout: boolean): AppBarActionEntry[] {

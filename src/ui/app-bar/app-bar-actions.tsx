@@ -20,7 +20,7 @@ export interface AppBarActionEntry extends AppBarAction {
 }
 
 /** Opens the search bar of the view's page. */
-export function openSearchBar(context: AppBarContext): void {
+function openSearchBar(context: AppBarContext): void {
   context.searchMode()?.add(new OpenSearch());
   // The matcher loads while the user starts typing.
   loadMatcher().catch((error: unknown) =>
@@ -29,7 +29,7 @@ export function openSearchBar(context: AppBarContext): void {
 }
 
 /** Opens the about page, by route name, without the navigation service. */
-export function openAboutPage(context: AppBarContext): void {
+function openAboutPage(context: AppBarContext): void {
   void context.navigator.pushNamed('/about');
 }
 

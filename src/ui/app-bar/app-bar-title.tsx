@@ -1,4 +1,4 @@
-import { ecommerceConfigProvider } from '../../app/ecommerce-values';
+import { ecommerceConfigProvider } from '../../config/ecommerce-values';
 import type { PageConfig } from '../../content/page-config';
 import { useNamedValue } from '../../platform/view/named-value-scope';
 import { LazyModule } from '../../platform/async/lazy-module';

@@ -23,9 +23,9 @@ import { splitAppBarActions } from './split-app-bar-actions';
 import './app-bar.css';
 
 /** Height of the toolbar row below the top inset. */
-export const toolbarHeight = 56;
+const toolbarHeight = 56;
 /** The screen's top inset (status bar area). */
-export const topInset = 'env(safe-area-inset-top, 0px)';
+const topInset = 'env(safe-area-inset-top, 0px)';
 
 const backIcon = materialIcon(0xe093, true);
 
@@ -46,13 +46,13 @@ export function useFocusBackAfterSearch(bar: RefObject<HTMLElement>, searchOpen:
 }
 
 /** Whether a route lies below the view's own route (or below the top one, outside a route). */
-export function routeLiesBelow(navigator: NavigatorController, route: Route | null): boolean {
+function routeLiesBelow(navigator: NavigatorController, route: Route | null): boolean {
   if (!route) return navigator.canPop();
   return navigator.routes.indexOf(route) > 0;
 }
 
 /** The automatic leading button: a menu button on a page with a drawer, else back when possible. */
-export function LeadingButton() {
+function LeadingButton() {
   const navigator = useNavigator();
   const route = useRoute();
   const drawer = useDrawer();

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 
 /** The height of the status-bar area at the top of the screen, in pixels. */
-export function readTopInset(doc: Document = document): number {
+function readTopInset(doc: Document = document): number {
   const probe = doc.createElement('div');
   probe.style.cssText =
     'position:fixed;top:0;left:0;width:0;visibility:hidden;pointer-events:none;' +

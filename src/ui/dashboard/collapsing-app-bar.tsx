@@ -15,7 +15,7 @@ import { buildCollapsingHeader, headerExtents } from './collapsing-app-bar-deleg
 import type { ScrollOffset } from './scroll-offset';
 
 /** The layer behind the toolbar; it paints nothing. */
-export function AppBarBackground({ height, topInset }: { height: number; topInset: number }) {
+function AppBarBackground({ height, topInset }: { height: number; topInset: number }) {
   return <div class="app-bar-background" style={{ height: `${height + topInset}px` }} />;
 }
 

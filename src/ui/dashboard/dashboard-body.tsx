@@ -9,7 +9,7 @@ const listIds = new WeakMap<object, number>();
 let lastListId = 0;
 
 /** A key that is the same exactly when the list object is the same. */
-export function listIdentity(list: readonly unknown[]): number {
+function listIdentity(list: readonly unknown[]): number {
   let id = listIds.get(list);
   if (id === undefined) {
     id = ++lastListId;
@@ -19,7 +19,7 @@ export function listIdentity(list: readonly unknown[]): number {
 }
 
 /** One column of tiles without gaps; tiles and their layouts are taken once. */
-export function DashboardGrid({
+function DashboardGrid({
   tiles,
   columnCount,
 }: {

@@ -4,7 +4,7 @@ import { useNavigator, type NavigatorController } from '../../platform/navigator
 import { textStyleCssText } from '../theme/theme-css';
 
 /** A tile's tap: opens its station through the navigation service, without waiting. */
-export function onDashboardTileTap(tile: DashboardTile, navigator: NavigatorController): void {
+function onDashboardTileTap(tile: DashboardTile, navigator: NavigatorController): void {
   void NavigationService.instance.navigateTo(tile.station, navigator);
 }
 

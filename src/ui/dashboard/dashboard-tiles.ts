@@ -1,10 +1,10 @@
-import type { AppConfig } from '../../app/app-config';
+import type { AppConfig } from '../../config/app-config';
 import { DashboardTile } from '../../content/dashboard-tile';
 import type { DashboardPageConfig, TileLink } from '../../content/page-config';
 import { dashboardRoute } from '../../content/stations';
 
 /** One tile link to its station's tile under the dashboard; absent when the link names no tile. */
-export function resolveTile(link: TileLink, appConfig: AppConfig): DashboardTile | undefined {
+function resolveTile(link: TileLink, appConfig: AppConfig): DashboardTile | undefined {
   const entry = appConfig.pages.find((e) => e.config.route === link.stationRoute);
   try {
     const tile = entry?.tileFor(dashboardRoute);

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAppConfig } from '../../app/shared-values';
+import { useAppConfig } from '../../config/app-config-context';
 import type { DashboardPageConfig } from '../../content/page-config';
 import type { ThemeData } from '../../content/theme-data';
 import type { AnimationController } from '../../platform/animation/animation-controller';

@@ -1,6 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../../app/app-config';
+import type { AppConfig } from '../../config/app-config';
 import { DashboardPageConfig, TileLink } from '../../content/page-config';
 import { NavigationService } from '../../navigation/navigation-service';
 import type { AnimationController } from '../../platform/animation/animation-controller';

@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScaffoldSlotModel } from '../../app/scaffold-slot-model';
-import { AppConfigContext, ScaffoldSlotModelContext } from '../../app/shared-values';
+import { AppConfigContext } from '../../config/app-config-context';
+import { ScaffoldSlotModel, ScaffoldSlotModelContext } from '../scaffold-slot/scaffold-slot-model';
 import { DrawerConfig, DrawerItem, drawerConfig } from '../../content/drawer-config';
 import { RadioPageConfig } from '../../content/page-config';
 import { pageList } from '../../content/page-list';
@@ -10,6 +10,7 @@ import { stationEntries } from '../../content/stations';
 import { TextTheme } from '../../content/theme-data';
 import { appTheme } from '../../content/themes';
 import { analytics } from '../../monetization/analytics';
+import { crashReporter } from '../../monetization/crash-reporter';
 import { HttpClient } from '../../monetization/http-client';
 import type { PingService } from '../../monetization/ping-service';
 import { RateAppService } from '../../monetization/rate-app-service';
@@ -93,6 +94,7 @@ beforeEach(() => {
     log.push(`event ${id} ${params?.to}`);
   });
   NavigationService.resetForTests();
+  NavigationService.instance.useReporters({ analytics, crashReporter });
   NavigationService.instance.hooks.push(new RecordingHook());
   mount();
 });

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { DrawerConfig } from '../../content/drawer-config';
 import { cssColor, type ThemeData } from '../../content/theme-data';
-import { pageBackground } from '../page-scaffold/page-background';
+import { pageBackground } from '../theme/page-background';
 import { textStyleCss, themeCssVariables } from '../theme/theme-css';
 import { ThemeProvider } from '../theme/theme-context';
 import { buildDrawerTheme } from './build-drawer-theme';

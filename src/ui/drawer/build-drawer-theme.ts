@@ -13,7 +13,7 @@ import {
 import { onPrimarySurfaceColor, primarySurfaceColor, schemeColors } from '../../content/themes';
 
 /** The look of divider lines: colour, line thickness and start indent. */
-export interface DividerThemeData {
+interface DividerThemeData {
   readonly color: Color;
   readonly thickness: number;
   readonly indent: number;

@@ -56,7 +56,7 @@ export function buildDrawerItem(item: DrawerItem) {
 }
 
 /** Closes the drawer, then opens the about page directly, past the navigation hooks. */
-export function openAboutFromDrawer(navigator: NavigatorController): void {
+function openAboutFromDrawer(navigator: NavigatorController): void {
   navigator.pop();
   void navigator.pushNamed('/about');
 }

@@ -2,7 +2,7 @@ import { StateModel } from '../../platform/state/state-model';
 import { valueEquals, type Equatable } from '../../platform/state/value-equality';
 
 /** The state of a value still being loaded. */
-export class AsyncLoading implements Equatable {
+class AsyncLoading implements Equatable {
   readonly kind = 'loading';
   equals(other: unknown): boolean {
     return other instanceof AsyncLoading;
@@ -10,7 +10,7 @@ export class AsyncLoading implements Equatable {
 }
 
 /** A loaded value. */
-export class AsyncData<T> implements Equatable {
+class AsyncData<T> implements Equatable {
   readonly kind = 'data';
   constructor(readonly value: T) {}
   equals(other: unknown): boolean {
@@ -19,7 +19,7 @@ export class AsyncData<T> implements Equatable {
 }
 
 /** A load that failed. */
-export class AsyncError implements Equatable {
+class AsyncError implements Equatable {
   readonly kind = 'error';
   constructor(readonly error: unknown) {}
   equals(other: unknown): boolean {

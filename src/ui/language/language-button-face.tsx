@@ -8,7 +8,7 @@ import { currentAppLanguageProvider } from './language-values';
 import './language.css';
 
 /** The language icon, or a small spinner while the current language loads. */
-export function LanguageIcon({ onAppBar }: { onAppBar: boolean }) {
+function LanguageIcon({ onAppBar }: { onAppBar: boolean }) {
   const scheme = useTheme().colorScheme;
   const color = cssColor(onAppBar ? scheme.onPrimary : scheme.primary);
   const current = useModelState(useNamedValue(currentAppLanguageProvider));
@@ -34,7 +34,7 @@ export function LanguageIcon({ onAppBar }: { onAppBar: boolean }) {
 }
 
 /** The shop's part of the button face; it shows nothing in this build. */
-export function EcommerceFaceItem() {
+function EcommerceFaceItem() {
   return <span class="ecommerce-face-item" />;
 }
 

@@ -1,4 +1,4 @@
-import { ecommerceListProvider } from '../../app/ecommerce-values';
+import { ecommerceListProvider } from '../../config/ecommerce-values';
 import { useModelState } from '../../platform/view/model-hooks';
 import {
   useNamedValueContainer,
@@ -10,7 +10,7 @@ import type { AppLanguage } from './app-language';
 import { appLanguagesProvider, selectedAppLanguageProvider } from './language-values';
 
 /** A language was picked: note the shop's list as it stands and keep the choice. */
-export function onLanguageChosen(container: NamedValueContainer, language: AppLanguage): void {
+function onLanguageChosen(container: NamedValueContainer, language: AppLanguage): void {
   void container.read(ecommerceListProvider).current;
   container.read(selectedAppLanguageProvider).select(language);
 }

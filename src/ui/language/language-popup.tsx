@@ -13,7 +13,7 @@ import { LanguagePopupClipper } from './language-popup-clipper';
 import './language.css';
 
 /** The "Language:" heading over the picker. */
-export function LanguageSection() {
+function LanguageSection() {
   const theme = useTheme();
   return (
     <div class="language-section">
@@ -26,11 +26,11 @@ export function LanguageSection() {
 }
 
 /** The shop's section of the bubble; it shows nothing in this build. */
-export function EcommercePopupSection() {
+function EcommercePopupSection() {
   return <div class="ecommerce-popup-section" />;
 }
 
-export function LanguagePopupContent() {
+function LanguagePopupContent() {
   return (
     <div class="language-popup-content">
       <LanguageSection />

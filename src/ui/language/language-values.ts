@@ -1,4 +1,4 @@
-import { ecommerceConfigProvider } from '../../app/ecommerce-values';
+import { ecommerceConfigProvider } from '../../config/ecommerce-values';
 import { StateModel } from '../../platform/state/state-model';
 import { namedValue } from '../../platform/view/named-value-scope';
 import type { AppLanguage } from './app-language';

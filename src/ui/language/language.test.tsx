@@ -1,7 +1,7 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EcommerceConfig } from '../../app/app-config';
-import { ecommerceConfigProvider } from '../../app/ecommerce-values';
+import type { EcommerceConfig } from '../../config/app-config';
+import { ecommerceConfigProvider } from '../../config/ecommerce-values';
 import { RateAppService } from '../../monetization/rate-app-service';
 import {
   NamedValueContainer,

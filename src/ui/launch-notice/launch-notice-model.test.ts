@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PrivacyNotice } from '../../app/app-config';
+import { PrivacyNotice } from '../../config/app-config';
 import { PreferenceStore, type KeyValueStorage } from '../../platform/preferences/preference-store';
 import { LaunchNoticeModel } from './launch-notice-model';
 import { LaunchNoticeDone, LaunchNoticeDue, LaunchNoticeInitial } from './launch-notice-state';

@@ -1,4 +1,4 @@
-import type { PrivacyNotice } from '../../app/app-config';
+import type { PrivacyNotice } from '../../config/app-config';
 import { StateModel } from '../../platform/state/state-model';
 import type { LaunchNoticeStore } from './launch-notice-store';
 import {

@@ -1,4 +1,4 @@
-import type { PrivacyNotice } from '../../app/app-config';
+import type { PrivacyNotice } from '../../config/app-config';
 import type { Equatable } from '../../platform/state/value-equality';
 
 /** A state of the launch notice decision. */

@@ -1,7 +1,7 @@
 import { PreferenceStore } from '../../platform/preferences/preference-store';
 
 /** Every notice shares this one key. */
-export const launchNoticeShownKey = 'launchNoticeShown';
+const launchNoticeShownKey = 'launchNoticeShown';
 
 /** Whether the launch notice has been closed once, kept in the preference store. */
 export class LaunchNoticeStore {

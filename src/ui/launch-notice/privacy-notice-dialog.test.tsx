@@ -3,7 +3,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrivacyNotice, base64OfUtf8 } from '../../app/app-config';
+import { PrivacyNotice, base64OfUtf8 } from '../../config/app-config';
 import { launchUrl } from '../../platform/link-launcher/link-launcher';
 import { openNoticeLink } from './open-notice-link';
 import { PrivacyNoticeDialog } from './privacy-notice-dialog';

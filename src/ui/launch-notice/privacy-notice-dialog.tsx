@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
-import type { PrivacyNotice } from '../../app/app-config';
+import type { PrivacyNotice } from '../../config/app-config';
 import { AlertDialog } from '../controls/alert-dialog';
 import { decodeNoticeBody, sanitizeNoticeHtml } from './notice-body';
 import { openNoticeLink } from './open-notice-link';

@@ -1,4 +1,4 @@
-import type { PrivacyNotice } from '../../app/app-config';
+import type { PrivacyNotice } from '../../config/app-config';
 import type { NavigatorController } from '../../platform/navigator/navigator-controller';
 import { showDialog } from '../../platform/navigator/popups';
 import { TextButton } from '../controls/text-button';

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { useAppConfig } from '../../app/shared-values';
+import { useAppConfig } from '../../config/app-config-context';
 import type { PageConfig } from '../../content/page-config';
 import { useModelState } from '../../platform/view/model-hooks';
 import { ModelProvider } from '../../platform/view/model-provider';
@@ -19,7 +19,7 @@ import { PageFrame } from './page-frame';
 import './page-scaffold.css';
 
 /** The page's body, or the search results while the state has results or a failure. */
-export function buildSearchCrossFade(state: SearchState, body: ComponentChildren) {
+function buildSearchCrossFade(state: SearchState, body: ComponentChildren) {
   return (
     <CrossFade
       first={body}

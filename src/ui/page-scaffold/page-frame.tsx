@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { useAppConfig } from '../../app/shared-values';
+import { useAppConfig } from '../../config/app-config-context';
 import type { PageConfig } from '../../content/page-config';
 import type { ThemeData } from '../../content/theme-data';
 import { BannerSlot } from '../../monetization/banner-slot';
@@ -9,7 +9,7 @@ import { useNavigator } from '../../platform/navigator';
 import { DrawerScope } from '../drawer/drawer-scope';
 import { ThemeProvider } from '../theme/theme-context';
 import { themeCssVariables } from '../theme/theme-css';
-import { pageBackground } from './page-background';
+import { pageBackground } from '../theme/page-background';
 import './page-scaffold.css';
 
 /** The theme a page shows: its own, or the app theme. */
@@ -19,7 +19,7 @@ export function usePageTheme(config: PageConfig): ThemeData {
 }
 
 /** The foot of a page: its banner slot when banners are on, otherwise an empty 0 x 0 box. */
-export function PageFoot({ config }: { config: PageConfig }) {
+function PageFoot({ config }: { config: PageConfig }) {
   return (
     <div class="page-foot">
       {config.bannersEnabled ? (

@@ -1,4 +1,4 @@
-import { useScaffoldSlotModel } from '../../app/shared-values';
+import { useScaffoldSlotModel } from './scaffold-slot-model';
 import { useModelState } from '../../platform/view/model-hooks';
 
 /** The app-wide slot of a page's frame; every state of its model shows as an empty box. */

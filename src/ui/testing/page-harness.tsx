@@ -1,8 +1,8 @@
 import { render, type ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
-import { makeAppConfig, type AppConfig } from '../../app/app-config';
-import { ScaffoldSlotModel } from '../../app/scaffold-slot-model';
-import { AppConfigContext, ScaffoldSlotModelContext } from '../../app/shared-values';
+import { makeAppConfig, type AppConfig } from '../../config/app-config';
+import { AppConfigContext } from '../../config/app-config-context';
+import { ScaffoldSlotModel, ScaffoldSlotModelContext } from '../scaffold-slot/scaffold-slot-model';
 import { HttpClient } from '../../monetization/http-client';
 import type { PingService } from '../../monetization/ping-service';
 import { MemoryHistory } from '../../platform/navigator/history-port';

@@ -13,7 +13,7 @@ import { stationConfig } from './player-view-harness';
 /** A station model whose states a test publishes directly. */
 export class ControlledRadioPlayerModel extends RadioPlayerModel {
   constructor(config: RadioPageConfig = stationConfig()) {
-    super(config, new PlayingStatusModel());
+    super(config, new PlayingStatusModel(), 'app.test');
   }
 
   publish(fields: {

@@ -52,13 +52,6 @@ export async function settle(rounds = 10): Promise<void> {
   }
 }
 
-/** Fake timers: advances them and lets the promises they start run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /**
  * Mounts station pages inside a navigator and a snack-bar host, over a fake media service and
  * fake audio players; one per test, `dispose` puts everything back.
@@ -87,7 +80,7 @@ export class PlayerViewHarness {
     const routes: Record<string, () => ComponentChildren> = {};
     for (const config of configs) {
       routes[config.route] = () => (
-        <RadioPlayerContent config={config} playingStatusModel={this.status}>
+        <RadioPlayerContent config={config} playingStatusModel={this.status} packageId="app.test">
           <ModelSpy route={config.route} models={this.models} />
         </RadioPlayerContent>
       );

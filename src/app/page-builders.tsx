@@ -1,6 +1,6 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { useAppConfig } from '../app/shared-values';
+import { useAppConfig } from '../config/app-config-context';
 import {
   AboutPageConfig,
   DashboardPageConfig,

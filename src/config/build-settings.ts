@@ -26,6 +26,3 @@ export function readBuildSettings(env: Env): BuildSettings {
     pingServiceUrl: pick(env, 'VITE_PING_SERVICE_URL', defaultBuildSettings.pingServiceUrl),
   };
 }
-
-/** The settings of this build. */
-export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);

@@ -8,7 +8,7 @@ const supportedLanguages = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 const fallbackLocale: DeviceLocale = { languageCode: 'en', countryCode: 'US' };
 
 /** Picks the locales the app offers from the device's preferred ones. */
-export class LocaleResolver {
+class LocaleResolver {
   /** The device's first locale when its language is right to left, else en_US. */
   resolveSupportedLocales(preferred: readonly DeviceLocale[] = deviceLocales()): DeviceLocale[] {
     const first = preferred[0];

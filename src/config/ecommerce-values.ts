@@ -13,7 +13,7 @@ export interface EcommerceSearchRepository {
 }
 
 /** Loads the shop's list. */
-export class EcommerceListModel {
+class EcommerceListModel {
   async load(): Promise<readonly EcommerceListItem[]> {
     return [];
   }

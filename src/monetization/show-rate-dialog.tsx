@@ -1,7 +1,7 @@
-import type { NavigatorController } from '../navigator/navigator-controller';
-import { showDialog } from '../navigator/popups';
+import type { NavigatorController } from '../platform/navigator/navigator-controller';
+import { showDialog } from '../platform/navigator/popups';
 import { RateDialog, rateDialogTitle } from './rate-dialog';
-import type { RatePrompt } from './rate-prompt';
+import type { RatePrompt } from '../platform/rate-prompt/rate-prompt';
 
 type RateChoice = 'rate' | 'later' | 'noThanks';
 

@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAppConfig } from '../app/app-config';
-import { AppConfigContext } from '../app/shared-values';
+import { makeAppConfig } from '../config/app-config';
+import { AppConfigContext } from '../config/app-config-context';
 import { RadioPageConfig } from '../content/page-config';
 import { pageList } from '../content/page-list';
 import { RadioPageEntry } from '../content/page-entry';

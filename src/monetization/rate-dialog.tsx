@@ -1,7 +1,7 @@
-import { cssColor } from '../../content/theme-data';
-import { AlertDialog } from '../../ui/controls/alert-dialog';
-import { TextButton } from '../../ui/controls/text-button';
-import { useTheme } from '../../ui/theme/theme-context';
+import { cssColor } from '../content/theme-data';
+import { AlertDialog } from '../ui/controls/alert-dialog';
+import { TextButton } from '../ui/controls/text-button';
+import { useTheme } from '../ui/theme/theme-context';
 import './rate-dialog.css';
 
 export const rateDialogTitle = 'Rate app';

@@ -19,7 +19,7 @@ import { dashboardRoute } from '../content/stations';
 import type { ThemeData } from '../content/theme-data';
 import { appTheme } from '../content/themes';
 import type { Equatable } from '../platform/state/value-equality';
-import { buildSettings as defaultSettings, type BuildSettings } from './build-settings';
+import { defaultBuildSettings, type BuildSettings } from './build-settings';
 
 export type { PingConfig } from '../content/ping-config';
 
@@ -181,7 +181,7 @@ export function base64OfUtf8(text: string): string {
 }
 
 /** Builds the one configuration record from the build settings and the content values. */
-export function makeAppConfig(settings: BuildSettings = defaultSettings): AppConfig {
+export function makeAppConfig(settings: BuildSettings = defaultBuildSettings): AppConfig {
   const pages = pageList();
   const theme = appTheme();
   const banners = bannerUnits();

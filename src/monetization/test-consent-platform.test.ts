@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MethodChannel } from '../channels/method-channel';
-import { ModalHost } from '../navigator/modal-host';
-import { NavigatorController } from '../navigator/navigator-controller';
-import { PopupRoute } from '../navigator/route';
-import { ConsentStore, consentMaxAgeMs, purposeConsentsKey, tcStringKey } from './consent-store';
+import { MethodChannel } from '../platform/channels/method-channel';
+import { ModalHost } from '../platform/navigator/modal-host';
+import { NavigatorController } from '../platform/navigator/navigator-controller';
+import { PopupRoute } from '../platform/navigator/route';
+import {
+  ConsentStore,
+  consentMaxAgeMs,
+  purposeConsentsKey,
+  tcStringKey,
+} from '../platform/consent/consent-store';
 import { TestConsentPlatform, installUmpOutdateHandler } from './test-consent-platform';
 
 const now = 1_800_000_000_000;

@@ -1,10 +1,10 @@
-import { cssColor } from '../../content/theme-data';
-import { AlertDialog } from '../../ui/controls/alert-dialog';
-import { TextButton } from '../../ui/controls/text-button';
-import { useTheme } from '../../ui/theme/theme-context';
-import { setNativeMethodHandler } from '../channels/method-channel';
-import { modalHost, type ModalHost } from '../navigator/modal-host';
-import { showDialog } from '../navigator/popups';
+import { cssColor } from '../content/theme-data';
+import { AlertDialog } from '../ui/controls/alert-dialog';
+import { TextButton } from '../ui/controls/text-button';
+import { useTheme } from '../ui/theme/theme-context';
+import { setNativeMethodHandler } from '../platform/channels/method-channel';
+import { modalHost, type ModalHost } from '../platform/navigator/modal-host';
+import { showDialog } from '../platform/navigator/popups';
 import type {
   ConsentForm,
   ConsentInformation,
@@ -12,10 +12,10 @@ import type {
   ConsentStatus,
   FormError,
   UserMessagingPlatform,
-} from './consent-platform';
-import { ConsentStore } from './consent-store';
+} from '../platform/consent/consent-platform';
+import { ConsentStore } from '../platform/consent/consent-store';
 
-export const consentFormTitle = 'Your privacy choices';
+const consentFormTitle = 'Your privacy choices';
 
 /**
  * A consent platform for the browser. A browser cannot tell whether the user is in a region

@@ -1,2 +1,0 @@
-export * from './debug-print';
-export * from './developer-log';

@@ -1,3 +1,0 @@
-export { SleepTimerButton } from './sleep-timer-button';
-export { SleepTimerSheet } from './sleep-timer-sheet';
-export { formatRemaining } from './format-remaining';
