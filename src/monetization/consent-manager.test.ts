@@ -38,7 +38,9 @@ describe('consent step', () => {
     const { manager, form, plugin } = platform(status);
     await manager.runConsentFlow();
     expect(plugin.deleteTCString).toHaveBeenCalledTimes(1);
-    await settle();
+    // The form comes a few timer turns later; its absence can only be checked after a pause.
+    if (shown) await vi.waitFor(() => expect(form.show).toHaveBeenCalledTimes(1));
+    else await settle();
     expect(vi.mocked(form.show).mock.calls.length).toBe(shown ? 1 : 0);
   });
 
@@ -46,8 +48,7 @@ describe('consent step', () => {
     const run = vi.spyOn(PostConsentStep.instance, 'run');
     const { manager, form } = platform('required', false);
     await manager.runConsentFlow();
-    await settle();
-    expect(run).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
     expect(form.show).not.toHaveBeenCalled();
   });
 
