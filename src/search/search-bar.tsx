@@ -5,7 +5,7 @@ import { useModelState } from '../platform/view/model-hooks';
 import { useTheme } from '../ui/theme/theme-context';
 import { useSearchModeModel } from './search-contexts';
 import { SearchBarReveal } from './search-bar-reveal';
-import { SearchField } from './search-field';
+import { LazySearchField } from './lazy-search-views';
 import {
   CloseSearch,
   SearchOpen,
@@ -47,7 +47,7 @@ export function SearchBar(props: { onSubmit: (query: string) => void; height: nu
           class="search-bar__box"
           style={{ height, borderBottomColor: cssColor(theme.colorScheme.onBackground) }}
         >
-          <SearchField onSubmit={props.onSubmit} />
+          <LazySearchField onSubmit={props.onSubmit} />
         </div>
       </SearchBarReveal>
     </div>

@@ -7,6 +7,7 @@ import { mountPages, testAppConfig, type MountedPages } from '../ui/testing/page
 import { render } from 'preact';
 import { ModelProvider } from '../platform/view/model-provider';
 import { SearchModelContext } from './search-contexts';
+import { searchViewsCode } from './lazy-search-views';
 import { loadMatcher } from './match-pages-by-tags';
 import { SearchModel } from './search-model';
 import { SearchResult } from './search-result';
@@ -21,7 +22,7 @@ const dashboard = appConfig.pages.find((e) => e.kind === 'dashboard')!.config;
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 // Loaded ahead, as opening the search does, so that results follow the typing at once.
-beforeAll(loadMatcher);
+beforeAll(() => Promise.all([loadMatcher(), searchViewsCode.load()]));
 
 describe('searchResultTitle', () => {
   it.each([

@@ -1,16 +1,18 @@
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AboutPageConfig } from '../../content/page-config';
 import { RateAppService } from '../../monetization/rate-app-service';
 import { mountPages, testAppConfig, type MountedPages } from '../testing/page-harness';
 import { openDeveloperPage } from './open-developer-page';
-import { AboutPage } from '.';
+import { AboutPage, aboutContentCode } from '.';
 
 const about = testAppConfig().pages.find((e) => e.config.route === '/about')!
   .config as AboutPageConfig;
 
 let mounted: MountedPages | undefined;
 let opened: ReturnType<typeof vi.fn>;
+
+beforeAll(() => aboutContentCode.load());
 
 beforeEach(() => {
   vi.spyOn(RateAppService.instance, 'showRateDialogIfDue');

@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import type { AppBarAction } from '../../content/app-bar-action';
 import { materialIcon } from '../../content/icon-data';
+import { loadSearchViews } from '../../search/lazy-search-views';
 import { loadMatcher } from '../../search/match-pages-by-tags';
 import { OpenSearch } from '../../search/search-mode-model';
 import { IconButton } from '../controls/icon-button';
@@ -21,6 +22,7 @@ export interface AppBarActionEntry extends AppBarAction {
 
 /** Opens the search bar of the view's page. */
 function openSearchBar(context: AppBarContext): void {
+  loadSearchViews();
   context.searchMode()?.add(new OpenSearch());
   // The matcher loads while the user starts typing.
   loadMatcher().catch((error: unknown) =>

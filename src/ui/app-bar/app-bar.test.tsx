@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { materialIcon } from '../../content/icon-data';
 import { DashboardPageConfig, RadioPageConfig } from '../../content/page-config';
 import { SearchType } from '../../content/search-type';
@@ -13,7 +13,9 @@ import { dashboardAppBarActions, pageAppBarActions } from './app-bar-action-list
 import { AboutAction, SearchAction, type AppBarActionEntry } from './app-bar-actions';
 import type { AppBarContext } from './app-bar-context';
 import { appBarElevation } from './app-bar-elevation';
-import { overflowMenuItems, splitAppBarActions } from './split-app-bar-actions';
+import { overflowMenuCode, overflowMenuItems, splitAppBarActions } from './split-app-bar-actions';
+
+beforeAll(() => overflowMenuCode.load());
 
 const pages = testAppConfig().pages;
 const station = pages[0]!.config as RadioPageConfig;

@@ -1,12 +1,23 @@
-import type { VNode } from 'preact';
+import type { ComponentType, VNode } from 'preact';
 import { cssColor, type ThemeData } from '../../content/theme-data';
-import { PopupMenuButton, type PopupMenuItem } from '../controls/popup-menu-button';
+import { LazyModule } from '../../platform/async/lazy-module';
+import { lazyView } from '../../platform/view/lazy-view';
+import type { PopupMenuButtonProps, PopupMenuItem } from '../controls/popup-menu-button';
 import type { AppBarActionEntry, AppBarActionHandler } from './app-bar-actions';
 import type { AppBarContext } from './app-bar-context';
 
 /** Most actions shown as icon buttons before the rest move to an overflow menu. */
 const maxIconButtons = 3;
 const buttonsBeforeMenu = 2;
+
+/** Only an app bar with four or more actions draws the menu; no page of the content has that many. */
+export const overflowMenuCode = new LazyModule(() => import('../controls/popup-menu-button'));
+
+const OverflowMenuButton = lazyView(
+  overflowMenuCode,
+  (module): ComponentType<PopupMenuButtonProps<AppBarActionHandler>> => module.PopupMenuButton,
+  'overflow menu',
+);
 
 /** The menu items of the actions that do not get a button of their own. */
 export function overflowMenuItems(
@@ -29,7 +40,7 @@ export function splitAppBarActions(
   if (actions.length <= maxIconButtons) return actions.map((action) => action.button(context));
   return [
     ...actions.slice(0, buttonsBeforeMenu).map((action) => action.button(context)),
-    <PopupMenuButton<AppBarActionHandler>
+    <OverflowMenuButton
       items={overflowMenuItems(actions)}
       padding={8}
       offset={{ x: 0, y: 50 }}

@@ -12,7 +12,7 @@ import { useModelListener, useModelState } from '../../platform/view/model-hooks
 import { useSearchModeModel, useSearchModel } from '../../search/search-contexts';
 import { SearchOpen, type SearchModeState } from '../../search/search-mode-model';
 import { showsSearchResults } from '../../search/search-model';
-import { DashboardSearchResults } from '../../search/search-results';
+import { LazyDashboardSearchResults } from '../../search/lazy-search-views';
 import { makeSubmitSearch } from '../../search/submit-search';
 import { useTopInset } from '../app-bar/top-inset';
 import { CrossFade } from '../controls/cross-fade';
@@ -104,7 +104,7 @@ export function DashboardView({
           />
         }
         second={
-          <DashboardSearchResults
+          <LazyDashboardSearchResults
             headerOverlap={headerExtent}
             onScrollOffset={(top) => listOffset.set(top)}
           />

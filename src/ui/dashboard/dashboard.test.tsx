@@ -1,16 +1,19 @@
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../../config/app-config';
 import { DashboardPageConfig, TileLink } from '../../content/page-config';
 import { NavigationService } from '../../navigation/navigation-service';
 import type { AnimationController } from '../../platform/animation/animation-controller';
 import { FocusNode } from '../../search/focus-node';
+import { searchViewsCode } from '../../search/lazy-search-views';
 import { SearchClosed, SearchOpen } from '../../search/search-mode-model';
 import { mountPages, testAppConfig, type MountedPages } from '../testing/page-harness';
 import { buildCollapsingHeader, headerExtents } from './collapsing-app-bar-delegate';
 import { dashboardTiles } from './dashboard-tiles';
 import { expandedHeightAt, onSearchModeChanged } from './dashboard-view';
 import { DashboardPage } from '.';
+
+beforeAll(() => searchViewsCode.load());
 
 const appConfig = testAppConfig();
 const dashboard = appConfig.pages.find((e) => e.kind === 'dashboard')!

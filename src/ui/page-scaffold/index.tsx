@@ -6,7 +6,7 @@ import { useModelState } from '../../platform/view/model-hooks';
 import { ModelProvider } from '../../platform/view/model-provider';
 import { SearchModelContext, useSearchModel } from '../../search/search-contexts';
 import { SearchModel, showsSearchResults, type SearchState } from '../../search/search-model';
-import { SearchResultsOverlay } from '../../search/search-results';
+import { LazySearchResultsOverlay } from '../../search/lazy-search-views';
 import { makeSubmitSearch } from '../../search/submit-search';
 import { pageAppBarActions } from '../app-bar/app-bar-action-list';
 import { appBarElevation } from '../app-bar/app-bar-elevation';
@@ -23,7 +23,7 @@ function buildSearchCrossFade(state: SearchState, body: ComponentChildren) {
   return (
     <CrossFade
       first={body}
-      second={<SearchResultsOverlay />}
+      second={<LazySearchResultsOverlay />}
       showSecond={showsSearchResults(state)}
     />
   );

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { AboutPageConfig } from '../../content/page-config';
 import { RadioPageConfig, type PageConfig } from '../../content/page-config';
 import { RateAppService } from '../../monetization/rate-app-service';
-import { AboutPage } from '../about-page';
+import { AboutPage, aboutContentCode } from '../about-page';
 import { mountPages, testAppConfig, type MountedPages } from '../testing/page-harness';
 import { PageScaffold } from '.';
 import { drawerCode } from '../drawer/drawer-scope';
@@ -15,7 +15,7 @@ const about = testAppConfig().pages.find((e) => e.config.route === '/about')!
 
 let mounted: MountedPages | undefined;
 // Loaded before the tests so that it opens in the same turn, as it does after its first use.
-beforeAll(() => drawerCode.load());
+beforeAll(() => Promise.all([drawerCode.load(), aboutContentCode.load()]));
 
 beforeEach(() => {
   vi.spyOn(RateAppService.instance, 'showRateDialogIfDue');
