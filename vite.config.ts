@@ -126,7 +126,8 @@ function fontPreloadPlugin(): Plugin {
 /**
  * Fetches the ad SDK's and the consent platform's chunks beside the entry: the first frame
  * waits for the ads start-up, which needs both, and would otherwise ask for them only once the
- * entry has run.
+ * entry has run. Their own imports and styles come along, or each would cost one more round
+ * trip after its chunk has arrived.
  */
 function adsPreloadPlugin(): Plugin {
   return {
@@ -135,13 +136,47 @@ function adsPreloadPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        return Object.keys(context.bundle ?? {})
-          .filter((file) => /\/(test-mobile-ads|test-consent-platform)-[\w-]+\.js$/.test(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: `/${file}`, crossorigin: '' },
-            injectTo: 'head' as const,
-          }));
+        const bundle = context.bundle ?? {};
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (scripts.has(file) || chunk?.type !== 'chunk') return;
+          scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const file of Object.keys(bundle)) {
+          if (/\/(test-mobile-ads|test-consent-platform)-[\w-]+\.js$/.test(file)) add(file);
+        }
+        // The entry and what the page already loads need no hint.
+        const loaded = new Set<string>();
+        const markLoaded = (file: string) => {
+          const chunk = bundle[file];
+          if (loaded.has(file) || chunk?.type !== 'chunk') return;
+          loaded.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) loaded.add(css);
+          for (const imported of chunk.imports) markLoaded(imported);
+        };
+        for (const [file, chunk] of Object.entries(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) markLoaded(file);
+        }
+        return [
+          ...[...styles]
+            .filter((file) => !loaded.has(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', href: `/${file}`, crossorigin: '' },
+              injectTo: 'head' as const,
+            })),
+          ...[...scripts]
+            .filter((file) => !loaded.has(file))
+            .map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', href: `/${file}`, crossorigin: '' },
+              injectTo: 'head' as const,
+            })),
+        ];
       },
     },
   };

@@ -20,6 +20,32 @@ describe('app shell', () => {
     await phone.close();
   });
 
+  it('names in the page every script and style loaded before the first frame', async () => {
+    // Each chunk that only a loaded chunk asks for costs the first frame one more round trip.
+    const phone = await newPhonePage(browser, {
+      initScript: () => {
+        new MutationObserver((_records, observer) => {
+          if (!document.getElementById('app')?.firstChild) return;
+          observer.disconnect();
+          (window as unknown as { loadedBeforeFrame: string[] }).loadedBeforeFrame = performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((path) => /^\/assets\/.+\.(?:js|css)$/.test(path));
+        }).observe(document, { childList: true, subtree: true });
+      },
+    });
+    await phone.page.goto(appUrl('/'));
+    const loaded = await phone.page
+      .waitForFunction(
+        () => (window as unknown as { loadedBeforeFrame?: string[] }).loadedBeforeFrame ?? false,
+      )
+      .then((handle) => handle.jsonValue() as Promise<string[]>);
+    const html = await (await fetch(appUrl('/'))).text();
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(loaded.filter((path) => !html.includes(`"${path}"`))).toEqual([]);
+    await phone.close();
+  });
+
   it('answers an unknown app path with the app shell', async () => {
     const response = await fetch(appUrl('/radioplayer_1699391967_5be2b69c9e'));
     expect(response.status).toBe(200);
