@@ -382,3 +382,31 @@ export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
       }));
   });
 }
+
+/** Keeps every media-session action handler the app sets, so a test can press Stop. */
+export const captureMediaSessionHandlers = () => {
+  const handlers: Record<string, ((details: object) => void) | null> = {};
+  (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+  const session = navigator.mediaSession;
+  if (!session) return;
+  const original = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    handlers[action] = handler as ((details: object) => void) | null;
+    try {
+      original(action, handler);
+    } catch {
+      // Chromium refuses some actions; the captured handler is what the test needs.
+    }
+  };
+};
+
+/** Presses a media-session action the app registered; answers whether a handler was there. */
+export const pressMediaSession = (page: Page, action: string) =>
+  page.evaluate((name) => {
+    const handlers = (
+      window as unknown as { __mediaHandlers: Record<string, ((d: object) => void) | null> }
+    ).__mediaHandlers;
+    const handler = handlers[name];
+    handler?.({ action: name });
+    return handler !== null && handler !== undefined;
+  }, action);

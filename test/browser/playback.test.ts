@@ -3,6 +3,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  captureMediaSessionHandlers,
+  pressMediaSession,
   appUrl,
   icyStats,
   launchBrowser,
@@ -20,23 +22,6 @@ const radioArt = {
 const grooveSalad = {
   title: 'SomaFM: Groove Salad',
   url: 'http://ice1.somafm.com/groovesalad-128-mp3',
-};
-
-/** Keeps every media-session action handler the app sets, so a test can press Stop. */
-const captureMediaSessionHandlers = () => {
-  const handlers: Record<string, ((details: object) => void) | null> = {};
-  (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
-  const session = navigator.mediaSession;
-  if (!session) return;
-  const original = session.setActionHandler.bind(session);
-  session.setActionHandler = (action, handler) => {
-    handlers[action] = handler as ((details: object) => void) | null;
-    try {
-      original(action, handler);
-    } catch {
-      // Chromium refuses some actions; the captured handler is what the test needs.
-    }
-  };
 };
 
 let browser: Browser;
@@ -95,16 +80,6 @@ async function openStream(tag: string) {
   );
   return mine.length === 1 ? mine[0]! : null;
 }
-
-const pressMediaSession = (page: Page, action: string) =>
-  page.evaluate((name) => {
-    const handlers = (
-      window as unknown as { __mediaHandlers: Record<string, ((d: object) => void) | null> }
-    ).__mediaHandlers;
-    const handler = handlers[name];
-    handler?.({ action: name });
-    return handler !== null && handler !== undefined;
-  }, action);
 
 const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
 /** Whether the play/pause ring spins (it is then named "Loading"). */

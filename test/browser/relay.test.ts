@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { stationRows } from '../../src/content/stations';
 import { listenerCount, setMountTitle } from '../icecast-server/icecast-server.js';
 import {
+  captureMediaSessionHandlers,
+  pressMediaSession,
   appUrl,
   icecastMissing,
   icecastUrl,
@@ -22,23 +24,6 @@ const MOUNT = new URL(ICECAST_STATION.streamUrl).pathname;
 const radioArt = stationRows.find(
   (row) => row.streamUrl === 'http://live.radioart.com/fMeditation.mp3',
 )!;
-
-/** Keeps every media-session action handler the app sets, so a test can press Stop. */
-const captureMediaSessionHandlers = () => {
-  const handlers: Record<string, ((details: object) => void) | null> = {};
-  (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
-  const session = navigator.mediaSession;
-  if (!session) return;
-  const original = session.setActionHandler.bind(session);
-  session.setActionHandler = (action, handler) => {
-    handlers[action] = handler as ((details: object) => void) | null;
-    try {
-      original(action, handler);
-    } catch {
-      // Chromium refuses some actions; the captured handler is what the test needs.
-    }
-  };
-};
 
 let browser: Browser;
 let phone: PhonePage | undefined;
@@ -82,15 +67,6 @@ async function playAndHear(page: Page): Promise<void> {
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
 }
 
-async function pressStop(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers = (
-      window as unknown as { __mediaHandlers: Record<string, ((d: object) => void) | null> }
-    ).__mediaHandlers;
-    handlers.stop?.({ action: 'stop' });
-  });
-}
-
 describe.skipIf(icecastMissing() !== '')('the relay against a real Icecast', () => {
   it('shows UTF-8, Latin-1 and markup titles on the page and in the media session', async () => {
     const { page, requests } = await openStation(ICECAST_STATION);
@@ -130,7 +106,7 @@ describe.skipIf(icecastMissing() !== '')('the relay against a real Icecast', () 
     await playAndHear(page);
     await expect.poll(() => listenerCount(icecastUrl(), MOUNT)).toBeGreaterThan(0);
     expect(await relayedStreams(ICECAST_STATION.route)).toBeGreaterThan(0);
-    await pressStop(page);
+    await pressMediaSession(page, 'stop');
     await button(page, 'Play').waitFor();
     await expect.poll(() => listenerCount(icecastUrl(), MOUNT), { timeout: 5000 }).toBe(0);
     await expect.poll(() => relayedStreams(ICECAST_STATION.route), { timeout: 5000 }).toBe(0);
