@@ -1,10 +1,15 @@
 // @ts-check
 // Runs the browser tests: makes sure Chromium exists, then runs Vitest with the browser config.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './ensure-chromium.js';
-import { ensureDebianTool } from './ensure-debian-tool.js';
+import {
+  ensureDebianPackage,
+  ensureDebianTool,
+  NGINX_BROTLI_MODULE,
+} from './ensure-debian-tool.js';
 
 try {
   console.log(`Chromium: ${ensureChromium()}`);
@@ -20,6 +25,15 @@ for (const [command, debianPackage] of [
 ]) {
   const found = ensureDebianTool(command, debianPackage);
   console.log(`${command}: ${found ?? 'not available (its tests will be skipped)'}`);
+  if (command === 'nginx' && found) {
+    // The deployment's brotli_static comes from this module (Debian packages it apart).
+    const brotli = ensureDebianPackage('libnginx-mod-http-brotli-static', () =>
+      existsSync(NGINX_BROTLI_MODULE) ? NGINX_BROTLI_MODULE : null,
+    );
+    console.log(
+      `nginx brotli static module: ${brotli ?? 'not available (its test will be skipped)'}`,
+    );
+  }
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

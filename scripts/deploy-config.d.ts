@@ -4,10 +4,8 @@ export interface RelayPlanEntry {
   secure: boolean;
 }
 export function relayPlan(stations: Record<string, string>): RelayPlanEntry[];
-export interface IcecastOptions {
-  stations: Record<string, string>;
+export interface IcecastCommon {
   port: number;
-  bridgePort: number;
   adminPassword: string;
   sourcePassword: string;
   maxListeners?: number;
@@ -15,11 +13,23 @@ export interface IcecastOptions {
   baseDir?: string;
   changeOwner?: boolean;
 }
+export interface IcecastOptions extends IcecastCommon {
+  stations: Record<string, string>;
+  bridgePort: number;
+}
 export function icecastRelayConfig(options: IcecastOptions): string;
+export interface IcecastSlaveOptions extends IcecastCommon {
+  stations: Record<string, string>;
+  masterPort: number;
+  index: number;
+  masterServer?: string;
+}
+export function icecastSlaveConfig(options: IcecastSlaveOptions): string;
 export interface NginxOptions {
   stations: Record<string, string>;
   appRoot: string;
   icecastPort: number;
+  slavePorts?: number[];
   bridgePort: number;
   contentSecurityPolicy: string;
   listen?: string;
@@ -27,6 +37,7 @@ export interface NginxOptions {
   maxStreamsPerClient?: number;
   brotli?: boolean;
   resolver?: string;
+  trustedCertificate?: string;
 }
 export function systemResolver(): string;
 export function nginxSite(options: NginxOptions): string;
@@ -37,10 +48,12 @@ export function writeDeployConfig(options: {
   listen?: string;
   icecastPort?: number;
   bridgePort?: number;
+  slaves?: number;
+  slavePort?: number;
   appRoot?: string;
   brotli?: boolean;
   skipBuild?: boolean;
   resolver?: string;
   stations?: Record<string, string>;
   icecast?: Partial<IcecastOptions>;
-}): { appDir: string; icecastFile: string; nginxFile: string };
+}): { appDir: string; icecastFile: string; slaveFiles: string[]; nginxFile: string };

@@ -2,11 +2,11 @@
 // Deployment at scale: Icecast relays the stations (one upstream connection per station, however
 // many listeners) behind nginx, which also serves the built app, so the page stays same-origin.
 // Writes the app built for that set-up, an Icecast relay configuration with one on-demand relay
-// per station, and an nginx site.
+// per station (with --slaves, the master of slaves that relay its mounts), and an nginx site.
 //
 //   npm run deploy-config -- [--out deploy] [--server-name radio.example.org] [--listen 80]
-//     [--icecast-port 8000] [--bridge-port 8001] [--app-root /var/www/stillwater]
-//     [--resolver 127.0.0.53] [--brotli] [--skip-build]
+//     [--icecast-port 8000] [--bridge-port 8001] [--slaves 0] [--slave-port 8010]
+//     [--app-root /var/www/stillwater] [--resolver 127.0.0.53] [--brotli] [--skip-build]
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -46,10 +46,8 @@ export function relayPlan(stations) {
 }
 
 /**
- * @typedef {object} IcecastOptions
- * @property {Record<string, string>} stations name to link
+ * @typedef {object} IcecastCommon
  * @property {number} port Icecast's port on 127.0.0.1 (nginx in front)
- * @property {number} bridgePort nginx's loopback port through which Icecast reaches https stations
  * @property {string} adminPassword
  * @property {string} sourcePassword
  * @property {number} [maxListeners]
@@ -59,35 +57,27 @@ export function relayPlan(stations) {
  */
 
 /**
- * Icecast 2.4 configuration: every station an on-demand relay under its own name, ICY metadata
- * relayed. Icecast 2.4 relays speak plain http only, so https stations come through nginx's
- * loopback TLS bridge.
- * @param {IcecastOptions} options
+ * @typedef {IcecastCommon & { stations: Record<string, string>, bridgePort: number }} IcecastOptions
+ *   `bridgePort`: nginx's loopback port through which Icecast reaches https stations
  */
-export function icecastRelayConfig({
-  stations,
+
+/**
+ * One Icecast configuration file around its relays; `logPrefix` keeps the log and pid files of
+ * several instances sharing a log folder apart.
+ * @param {IcecastCommon & { sources: number, relays: string, logPrefix?: string }} options
+ */
+function icecastXml({
   port,
-  bridgePort,
   adminPassword,
   sourcePassword,
   maxListeners = 2000,
   logDir = '/var/log/icecast2',
   baseDir = '/usr/share/icecast2',
   changeOwner = true,
+  sources,
+  relays,
+  logPrefix = '',
 }) {
-  const relays = relayPlan(stations).map(({ name, url, secure }) => {
-    const server = secure ? '127.0.0.1' : url.hostname.replace(/^\[|\]$/g, '');
-    const upstreamPort = secure ? bridgePort : Number(url.port || 80);
-    const mount = secure ? `/tls-bridge/${name}` : `${url.pathname}${url.search}`;
-    return `  <relay>
-    <server>${xml(server)}</server>
-    <port>${upstreamPort}</port>
-    <mount>${xml(mount)}</mount>
-    <local-mount>/${name}</local-mount>
-    <on-demand>1</on-demand>
-    <relay-shoutcast-metadata>1</relay-shoutcast-metadata>
-  </relay>`;
-  });
   const security = changeOwner
     ? '<security><chroot>0</chroot><changeowner><user>icecast2</user><group>icecast</group></changeowner></security>'
     : '<security><chroot>0</chroot></security>';
@@ -97,7 +87,7 @@ export function icecastRelayConfig({
   <hostname>127.0.0.1</hostname>
   <limits>
     <clients>${maxListeners}</clients>
-    <sources>${Object.keys(stations).length + 2}</sources>
+    <sources>${sources}</sources>
     <queue-size>524288</queue-size>
     <client-timeout>30</client-timeout>
     <header-timeout>15</header-timeout>
@@ -115,24 +105,98 @@ export function icecastRelayConfig({
     <port>${port}</port>
     <bind-address>127.0.0.1</bind-address>
   </listen-socket>
-${relays.join('\n')}
+${relays}
   <fileserve>1</fileserve>
   <paths>
     <basedir>${xml(baseDir)}</basedir>
     <logdir>${xml(logDir)}</logdir>
     <webroot>${xml(baseDir)}/web</webroot>
     <adminroot>${xml(baseDir)}/admin</adminroot>
-    <pidfile>${xml(logDir)}/icecast.pid</pidfile>
+    <pidfile>${xml(logDir)}/${xml(logPrefix)}icecast.pid</pidfile>
   </paths>
   <logging>
-    <accesslog>access.log</accesslog>
-    <errorlog>error.log</errorlog>
+    <accesslog>${xml(logPrefix)}access.log</accesslog>
+    <errorlog>${xml(logPrefix)}error.log</errorlog>
     <loglevel>3</loglevel>
     <logsize>10000</logsize>
   </logging>
   ${security}
 </icecast>
 `;
+}
+
+/**
+ * Icecast 2.4 configuration: every station an on-demand relay under its own name, ICY metadata
+ * relayed. Icecast 2.4 relays speak plain http only, so https stations come through nginx's
+ * loopback TLS bridge. Old Shoutcast servers' "ICY 200 OK" status line Icecast reads itself.
+ * In a cluster this is the master, and its slaves relay its mounts.
+ * @param {IcecastOptions} options
+ */
+export function icecastRelayConfig({ stations, bridgePort, ...common }) {
+  const relays = relayPlan(stations).map(({ name, url, secure }) =>
+    relayXml({
+      server: secure ? '127.0.0.1' : url.hostname.replace(/^\[|\]$/g, ''),
+      port: secure ? bridgePort : Number(url.port || 80),
+      mount: secure ? `/tls-bridge/${name}` : `${url.pathname}${url.search}`,
+      name,
+    }),
+  );
+  return icecastXml({
+    ...common,
+    sources: Object.keys(stations).length + 2,
+    relays: relays.join('\n'),
+  });
+}
+
+/**
+ * One on-demand relay with its ICY metadata, served as /name.
+ * @param {{ server: string, port: number, mount: string, name: string }} relay
+ */
+function relayXml({ server, port, mount, name }) {
+  return `  <relay>
+    <server>${xml(server)}</server>
+    <port>${port}</port>
+    <mount>${xml(mount)}</mount>
+    <local-mount>/${name}</local-mount>
+    <on-demand>1</on-demand>
+    <relay-shoutcast-metadata>1</relay-shoutcast-metadata>
+  </relay>`;
+}
+
+/**
+ * @typedef {IcecastCommon & {
+ *   stations: Record<string, string>,
+ *   masterPort: number,
+ *   index: number,
+ *   masterServer?: string,
+ * }} IcecastSlaveOptions
+ *   `index` numbers the slave (its log and pid files)
+ */
+
+/**
+ * A slave of the master above: it relays each of the master's station mounts on demand, so a
+ * station has one upstream connection (the master's) for all slaves and their listeners. The
+ * mounts are listed here rather than asked of the master (<master-server>): Icecast 2.4 leaves an
+ * on-demand relay out of the master's list of mounts until it has run once, so a slave would
+ * answer 404 for every idle station.
+ * @param {IcecastSlaveOptions} options
+ */
+export function icecastSlaveConfig({
+  stations,
+  masterPort,
+  index,
+  masterServer = '127.0.0.1',
+  ...common
+}) {
+  const relays = relayPlan(stations).map(({ name }) =>
+    relayXml({ server: masterServer, port: masterPort, mount: `/${name}`, name }),
+  );
+  return icecastXml({
+    ...common,
+    sources: Object.keys(stations).length + 2,
+    relays: relays.join('\n'),
+    logPrefix: `slave-${index}-`,
+  });
 }
 
 /** The first name server of this machine, where nginx asks by default. */
@@ -151,7 +215,8 @@ export function systemResolver() {
  * @typedef {object} NginxOptions
  * @property {Record<string, string>} stations name to link
  * @property {string} appRoot folder of the built app
- * @property {number} icecastPort
+ * @property {number} icecastPort the master's port (the only Icecast without slaves)
+ * @property {number[]} [slavePorts] the slaves' ports: listeners are balanced across them
  * @property {number} bridgePort
  * @property {string} contentSecurityPolicy
  * @property {string} [listen] nginx listen value, e.g. "80" or "127.0.0.1:8080"
@@ -159,6 +224,8 @@ export function systemResolver() {
  * @property {number} [maxStreamsPerClient]
  * @property {boolean} [brotli] serve the .br copies (needs the brotli static module)
  * @property {string} [resolver] DNS server nginx asks for the https station hosts
+ * @property {string} [trustedCertificate] CA file the bridge verifies the https stations with;
+ *   the system's CA bundle unless a test names its own test CA
  */
 
 /**
@@ -171,6 +238,7 @@ export function nginxSite({
   stations,
   appRoot,
   icecastPort,
+  slavePorts = [],
   bridgePort,
   contentSecurityPolicy: policy,
   listen = '80',
@@ -178,6 +246,7 @@ export function nginxSite({
   maxStreamsPerClient = 4,
   brotli = false,
   resolver = systemResolver(),
+  trustedCertificate = '/etc/ssl/certs/ca-certificates.crt',
 }) {
   // add_header in a location drops the server's own, so every location repeats them.
   const headers = (/** @type {string} */ cache) =>
@@ -195,7 +264,7 @@ export function nginxSite({
     ({ name }) => `  location = ${RELAY_PREFIX}${name} {
     limit_conn stillwater_relay_per_client ${maxStreamsPerClient};
     limit_except GET { deny all; }
-    proxy_pass http://127.0.0.1:${icecastPort}/${name};
+    proxy_pass http://stillwater_icecast/${name};
     proxy_http_version 1.1;
     proxy_set_header Host $host;
     proxy_set_header Icy-MetaData $http_icy_metadata;
@@ -233,7 +302,7 @@ ${bridged
     proxy_ssl_server_name on;
     proxy_ssl_name ${nginxQuoted(url.hostname)};
     proxy_ssl_verify on;
-    proxy_ssl_trusted_certificate /etc/ssl/certs/ca-certificates.crt;
+    proxy_ssl_trusted_certificate ${nginxQuoted(trustedCertificate)};
     proxy_buffering off;
     proxy_read_timeout 60s;
   }`,
@@ -243,8 +312,15 @@ ${bridged
 }
 `
     : '';
-  return `# Stillwater Sound Radio: the built app and its stream relay (Icecast on 127.0.0.1:${icecastPort}).
+  const listenerPorts = slavePorts.length ? slavePorts : [icecastPort];
+  return `# Stillwater Sound Radio: the built app and its stream relay (Icecast on 127.0.0.1:${icecastPort}${slavePorts.length ? `, listeners on its slaves` : ''}).
 limit_conn_zone $binary_remote_addr zone=stillwater_relay_per_client:10m;
+
+# Streams last for hours: a new listener goes to the Icecast with the fewest.
+upstream stillwater_icecast {
+  least_conn;
+${listenerPorts.map((port) => `  server 127.0.0.1:${port};`).join('\n')}
+}
 
 server {
   listen ${listen};
@@ -316,8 +392,9 @@ export function buildForRelay(dir) {
 }
 
 /**
- * Writes app/, icecast.xml and nginx-site.conf into out; answers the file paths.
- * @param {{ out: string, serverName?: string, listen?: string, icecastPort?: number, bridgePort?: number, appRoot?: string, brotli?: boolean, skipBuild?: boolean, resolver?: string, stations?: Record<string, string>, icecast?: Partial<IcecastOptions> }} options
+ * Writes app/, icecast.xml (the master, with slaves), icecast-slave-N.xml and nginx-site.conf into
+ * out; answers the file paths.
+ * @param {{ out: string, serverName?: string, listen?: string, icecastPort?: number, bridgePort?: number, slaves?: number, slavePort?: number, appRoot?: string, brotli?: boolean, skipBuild?: boolean, resolver?: string, stations?: Record<string, string>, icecast?: Partial<IcecastOptions> }} options
  */
 export function writeDeployConfig({
   out,
@@ -325,6 +402,8 @@ export function writeDeployConfig({
   listen,
   icecastPort = 8000,
   bridgePort = 8001,
+  slaves = 0,
+  slavePort = 8010,
   appRoot,
   brotli = false,
   skipBuild = false,
@@ -332,6 +411,7 @@ export function writeDeployConfig({
   stations,
   icecast = {},
 }) {
+  if (!Number.isInteger(slaves) || slaves < 0) throw new Error(`Not a number of slaves: ${slaves}`);
   const appDir = path.join(out, 'app');
   mkdirSync(out, { recursive: true });
   if (!skipBuild) buildForRelay(appDir);
@@ -341,20 +421,35 @@ export function writeDeployConfig({
     serviceOrigins: serverConfig.serviceOrigins,
     inlineStyleHashes: serverConfig.inlineStyleHashes,
   });
-  const secret = () => process.env.ICECAST_ADMIN_PASSWORD ?? randomBytes(18).toString('base64url');
+  const secret = (/** @type {string} */ variable) =>
+    process.env[variable] ?? randomBytes(18).toString('base64url');
+  const logins = {
+    adminPassword: secret('ICECAST_ADMIN_PASSWORD'),
+    sourcePassword: secret('ICECAST_SOURCE_PASSWORD'),
+  };
   const icecastFile = path.join(out, 'icecast.xml');
   writeFileSync(
     icecastFile,
-    icecastRelayConfig({
-      stations: list,
-      port: icecastPort,
-      bridgePort,
-      adminPassword: secret(),
-      sourcePassword: process.env.ICECAST_SOURCE_PASSWORD ?? randomBytes(18).toString('base64url'),
-      ...icecast,
-    }),
+    icecastRelayConfig({ stations: list, port: icecastPort, bridgePort, ...logins, ...icecast }),
     { mode: 0o600 },
   );
+  const slavePorts = Array.from({ length: slaves }, (_, i) => slavePort + i);
+  const slaveFiles = slavePorts.map((port, i) => {
+    const file = path.join(out, `icecast-slave-${i + 1}.xml`);
+    writeFileSync(
+      file,
+      icecastSlaveConfig({
+        stations: list,
+        port,
+        masterPort: icecastPort,
+        index: i + 1,
+        ...logins,
+        ...icecast,
+      }),
+      { mode: 0o600 },
+    );
+    return file;
+  });
   const nginxFile = path.join(out, 'nginx-site.conf');
   writeFileSync(
     nginxFile,
@@ -362,6 +457,7 @@ export function writeDeployConfig({
       stations: list,
       appRoot: appRoot ?? path.resolve(appDir),
       icecastPort,
+      slavePorts,
       bridgePort,
       contentSecurityPolicy: policy,
       listen,
@@ -370,7 +466,7 @@ export function writeDeployConfig({
       ...(resolver ? { resolver } : {}),
     }),
   );
-  return { appDir, icecastFile, nginxFile };
+  return { appDir, icecastFile, slaveFiles, nginxFile };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -381,6 +477,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       listen: { type: 'string' },
       'icecast-port': { type: 'string', default: '8000' },
       'bridge-port': { type: 'string', default: '8001' },
+      slaves: { type: 'string', default: '0' },
+      'slave-port': { type: 'string', default: '8010' },
       'app-root': { type: 'string' },
       brotli: { type: 'boolean', default: false },
       'skip-build': { type: 'boolean', default: false },
@@ -394,6 +492,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       listen: values.listen,
       icecastPort: Number(values['icecast-port']),
       bridgePort: Number(values['bridge-port']),
+      slaves: Number(values.slaves),
+      slavePort: Number(values['slave-port']),
       appRoot: values['app-root'],
       brotli: values.brotli,
       skipBuild: values['skip-build'],
@@ -401,6 +501,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     });
     console.log(`App:     ${files.appDir}`);
     console.log(`Icecast: ${files.icecastFile} (holds the admin and source passwords; mode 600)`);
+    for (const file of files.slaveFiles) console.log(`Slave:   ${file} (mode 600)`);
     console.log(`nginx:   ${files.nginxFile}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

@@ -13,34 +13,45 @@ function which(command) {
   return result.status === 0 && found ? found : null;
 }
 
+/** nginx's brotli static module as Debian's libnginx-mod-http-brotli-static installs it. */
+export const NGINX_BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
+
 /**
- * Path of the command, installed with apt-get when missing and allowed; null when it cannot be had.
- * @param {string} command @param {string} debianPackage
+ * What `find` answers, after installing the Debian package with apt-get when it answers null and
+ * the user is root; null when it cannot be had.
+ * @param {string} debianPackage @param {() => string | null} find
  * @returns {string | null}
  */
-export function ensureDebianTool(command, debianPackage) {
-  const found = which(command);
+export function ensureDebianPackage(debianPackage, find) {
+  const found = find();
   if (found) return found;
   if (process.getuid?.() !== 0) return null;
-  console.log(`No ${command} found; installing the ${debianPackage} package with apt-get...`);
+  console.log(`Installing the missing ${debianPackage} package with apt-get...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  try {
+  const install = () =>
     execFileSync('apt-get', ['install', '-y', '--no-install-recommends', debianPackage], {
       stdio: 'inherit',
       env,
     });
+  try {
+    install();
   } catch {
     try {
       execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-      execFileSync('apt-get', ['install', '-y', '--no-install-recommends', debianPackage], {
-        stdio: 'inherit',
-        env,
-      });
+      install();
     } catch {
       return null;
     }
   }
-  return which(command);
+  return find();
+}
+
+/**
+ * Path of the command, installed with apt-get when missing and allowed; null when it cannot be had.
+ * @param {string} command @param {string} debianPackage
+ */
+export function ensureDebianTool(command, debianPackage) {
+  return ensureDebianPackage(debianPackage, () => which(command));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
