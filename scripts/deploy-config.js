@@ -501,7 +501,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     });
     console.log(`App:     ${files.appDir}`);
     console.log(`Icecast: ${files.icecastFile} (holds the admin and source passwords; mode 600)`);
-    for (const file of files.slaveFiles) console.log(`Slave:   ${file} (mode 600)`);
+    for (const file of files.slaveFiles) console.log(`Slave:   ${file} (same passwords; mode 600)`);
     console.log(`nginx:   ${files.nginxFile}`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

@@ -51,6 +51,7 @@ if (!missing.length && !brotliModule) {
   );
 }
 
+const SYSTEM_CA_BUNDLE = '/etc/ssl/certs/ca-certificates.crt';
 const TLS_CERT = path.resolve(import.meta.dirname, '../icy-server/tls/test-cert.pem');
 const tag = `deploy-${process.pid}`;
 const logins = {
@@ -211,7 +212,12 @@ describe.skipIf(missing.length > 0)('the generated nginx and Icecast deployment'
   });
 
   describe('one Icecast relaying the stations', () => {
-    const [plainRow, shoutcastRow, secureRow] = stationRows as [StationRow, StationRow, StationRow];
+    const [plainRow, shoutcastRow, secureRow, secureShoutcastRow] = stationRows as [
+      StationRow,
+      StationRow,
+      StationRow,
+      StationRow,
+    ];
     let icecast: IcecastServer;
     let dns: LoopbackDns;
     let site: RunningSite;
@@ -225,6 +231,8 @@ describe.skipIf(missing.length > 0)('the generated nginx and Icecast deployment'
         [nameOf(plainRow)]: icyServerUrl(`/fMeditation.mp3?tag=${tag}-plain&titleEvery=2`),
         [nameOf(shoutcastRow)]: icyServerUrl(`/;?tag=${tag}-icy200&icy200&titleEvery=2`),
         [nameOf(secureRow)]: `https://localhost:${securePort}/tls.mp3?tag=${tag}-tls&titleEvery=2`,
+        [nameOf(secureShoutcastRow)]:
+          `https://localhost:${securePort}/;?tag=${tag}-tls-icy200&icy200&titleEvery=2`,
       };
       const bridgePort = await freePort();
       dns = await startLoopbackDns(['localhost']);
@@ -329,7 +337,9 @@ describe.skipIf(missing.length > 0)('the generated nginx and Icecast deployment'
     it.each([
       ['a plain http station', plainRow, `${tag}-plain`],
       ['an old Shoutcast station ("ICY 200 OK")', shoutcastRow, `${tag}-icy200`],
-      ['an https station through the TLS bridge', secureRow, `${tag}-tls`],
+      ['an https station through the TLS bridge', secureRow, `${tag}-tls&`],
+      // nginx passes a status line it cannot read on as it came (as HTTP/0.9), Icecast reads it.
+      ['an old Shoutcast station over https', secureShoutcastRow, `${tag}-tls-icy200`],
     ])('plays %s with its title through nginx and Icecast', async (_kind, row, marker) => {
       const phone = await playWithTitle(browser, site.url, row);
       expect(await listenerCount(icecast.url, row.route)).toBeGreaterThan(0);
@@ -339,50 +349,53 @@ describe.skipIf(missing.length > 0)('the generated nginx and Icecast deployment'
       await phone.close();
     });
 
-    it('refuses an https station whose certificate the bridge does not trust', async () => {
-      // The same station with the bridge's default trust: the system's CA bundle.
-      const bridgePort = await freePort();
-      const frame = writeNginx(
-        dir,
-        nginxSite({
-          stations: { [nameOf(secureRow)]: stations[nameOf(secureRow)]! },
-          appRoot: appDir,
-          icecastPort: icecast.port,
-          bridgePort,
-          listen: `127.0.0.1:${await freePort()}`,
-          contentSecurityPolicy: "default-src 'self'",
-          resolver: dns.address,
-        }),
-      );
-      const nginx = spawn(
-        nginxBinary!,
-        ['-c', frame.conf, '-e', path.join(frame.dir, 'error.log')],
-        {
-          stdio: 'ignore',
-        },
-      );
-      try {
-        const bridged = `http://127.0.0.1:${bridgePort}/tls-bridge/${nameOf(secureRow)}`;
-        const status = () =>
-          new Promise<number>((resolve) => {
-            const request = http.get(bridged, (response) => {
-              resolve(response.statusCode ?? 0);
-              request.destroy();
-            });
-            request.on('error', () => resolve(0));
-          });
-        await expect.poll(status, { timeout: 10_000 }).toBe(502);
-        expect(readFileSync(path.join(frame.dir, 'error.log'), 'utf8')).toMatch(
-          /certificate verify failed|self.signed certificate/,
+    it.skipIf(!existsSync(SYSTEM_CA_BUNDLE))(
+      'refuses an https station whose certificate the bridge does not trust',
+      async () => {
+        // The same station with the bridge's default trust: the system's CA bundle.
+        const bridgePort = await freePort();
+        const frame = writeNginx(
+          dir,
+          nginxSite({
+            stations: { [nameOf(secureRow)]: stations[nameOf(secureRow)]! },
+            appRoot: appDir,
+            icecastPort: icecast.port,
+            bridgePort,
+            listen: `127.0.0.1:${await freePort()}`,
+            contentSecurityPolicy: "default-src 'self'",
+            resolver: dns.address,
+          }),
         );
-      } finally {
-        nginx.kill('SIGQUIT');
-      }
-    });
+        const nginx = spawn(
+          nginxBinary!,
+          ['-c', frame.conf, '-e', path.join(frame.dir, 'error.log')],
+          {
+            stdio: 'ignore',
+          },
+        );
+        try {
+          const bridged = `http://127.0.0.1:${bridgePort}/tls-bridge/${nameOf(secureRow)}`;
+          const status = () =>
+            new Promise<number>((resolve) => {
+              const request = http.get(bridged, (response) => {
+                resolve(response.statusCode ?? 0);
+                request.destroy();
+              });
+              request.on('error', () => resolve(0));
+            });
+          await expect.poll(status, { timeout: 10_000 }).toBe(502);
+          expect(readFileSync(path.join(frame.dir, 'error.log'), 'utf8')).toMatch(
+            /certificate verify failed|self.signed certificate/,
+          );
+        } finally {
+          nginx.kill('SIGQUIT');
+        }
+      },
+    );
   });
 
   describe('a master Icecast relaying the stations and a slave relaying the master', () => {
-    const row = stationRows[3]!;
+    const row = stationRows[4]!;
     const marker = `${tag}-cluster`;
     let master: IcecastServer;
     let slave: IcecastServer;
