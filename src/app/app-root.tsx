@@ -2,10 +2,7 @@ import { createRef, type RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { crashReporter } from '../monetization/crash-reporter';
 import { HttpClient } from '../monetization/http-client';
-import { PingService, disposePingService } from '../monetization/ping-service';
-import { startRateAppService } from '../monetization/rate-app-service';
 import { initNavigationReporter } from '../navigation/navigation-reporter';
-import { NavigationService } from '../navigation/navigation-service';
 import { buildPage } from './page-builders';
 import { RouteOrientationObserver } from '../navigation/route-orientation-observer';
 import { PlayingStatusModel } from '../playback/playing-status-model';
@@ -23,6 +20,8 @@ import { LaunchNoticeGate } from '../ui/launch-notice-gate';
 import { ThemeProvider } from '../ui/theme/theme-context';
 import type { AppConfig } from '../config/app-config';
 import type { AppState } from './app-state';
+import type { AppServices } from './app-services';
+import { ServicesProvider } from '../platform/view/services-context';
 import { IdleModel } from './idle-model';
 import { resolveSupportedLocales } from '../config/locale-resolver';
 import {
@@ -43,31 +42,34 @@ export class AppRootState {
   readonly navigatorKey: RefObject<NavigatorController> = createRef<NavigatorController>();
   readonly routeObserver = new RouteObserver();
 
-  constructor(readonly config: AppConfig) {}
+  constructor(
+    readonly config: AppConfig,
+    readonly services: AppServices,
+  ) {}
 
   start(): void {
-    startRateAppService(this.config);
+    this.services.rateAppService.initRateAppService(this.config);
   }
 
   dispose(): void {
-    disposePingService();
+    this.services.pingService?.splashDelays.close();
   }
 }
 
 export interface AppRootProps {
   config: AppConfig;
   appState: AppState;
+  /** The single instances the start-up made. */
+  services: AppServices;
   /** Session history the navigator follows; the window's by default. */
   history?: HistoryPort;
 }
 
 /** Makes the scaffold slot model; needs the settings-service client made by the ads start-up. */
-function makeScaffoldSlotModel(config: AppConfig): ScaffoldSlotModel {
+function makeScaffoldSlotModel(config: AppConfig, services: AppServices): ScaffoldSlotModel {
   const client = new HttpClient();
-  let pingService: PingService;
-  try {
-    pingService = PingService.instance;
-  } catch {
+  const pingService = services.pingService;
+  if (!pingService) {
     throw new Error(
       'ScaffoldSlotModel needs the PingService instance, which the ads start-up makes',
     );
@@ -83,34 +85,39 @@ export function buildRouteTable(config: AppConfig): RouteTable {
 }
 
 /** The root view: the shared values of every screen, in order, with the shell below them. */
-export function AppRoot({ config, appState: _appState, history }: AppRootProps) {
+export function AppRoot({ config, appState: _appState, services, history }: AppRootProps) {
   const rootState = useRef<AppRootState | null>(null);
   if (rootState.current === null) {
-    rootState.current = new AppRootState(config);
+    rootState.current = new AppRootState(config, services);
     rootState.current.start();
   }
   const state = rootState.current;
   useEffect(() => () => state.dispose(), []);
   return (
-    <ModelProvider context={AppConfigContext} create={() => config} dispose={() => {}}>
-      <ModelProvider
-        context={RouteObserverContext}
-        create={() => state.routeObserver}
-        dispose={() => {}}
-      >
-        <ModelProvider context={PlayingStatusModelContext} create={() => new PlayingStatusModel()}>
-          <ModelProvider context={IdleModelContext} create={() => new IdleModel()}>
-            <ModelProvider
-              context={ScaffoldSlotModelContext}
-              create={() => makeScaffoldSlotModel(config)}
-              eager
-            >
-              <AppShell state={state} history={history} />
+    <ServicesProvider services={services}>
+      <ModelProvider context={AppConfigContext} create={() => config} dispose={() => {}}>
+        <ModelProvider
+          context={RouteObserverContext}
+          create={() => state.routeObserver}
+          dispose={() => {}}
+        >
+          <ModelProvider
+            context={PlayingStatusModelContext}
+            create={() => new PlayingStatusModel()}
+          >
+            <ModelProvider context={IdleModelContext} create={() => new IdleModel()}>
+              <ModelProvider
+                context={ScaffoldSlotModelContext}
+                create={() => makeScaffoldSlotModel(config, services)}
+                eager
+              >
+                <AppShell state={state} history={history} />
+              </ModelProvider>
             </ModelProvider>
           </ModelProvider>
         </ModelProvider>
       </ModelProvider>
-    </ModelProvider>
+    </ServicesProvider>
   );
 }
 
@@ -165,7 +172,7 @@ function makeNavigator(
   const observers: NavigatorObserver[] = [
     new RouteOrientationObserver(playingStatusModel),
     crashReporter.navigatorObserver(),
-    initNavigationReporter(config.pages, NavigationService.instance),
+    initNavigationReporter(config.pages, state.services.navigationService),
     state.routeObserver,
   ];
   return new NavigatorController({

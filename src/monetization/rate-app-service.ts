@@ -22,17 +22,11 @@ function describe(error: unknown): string {
 
 /** Asks the user to rate the app when the prompt is due. */
 export class RateAppService {
-  static #instance: RateAppService | undefined;
   rateApp: RatePrompt | undefined;
   settings: RateAppSettings | undefined;
   /** The prompt has read its stored state. */
   initialized = false;
   #dialogShown = false;
-
-  static get instance(): RateAppService {
-    RateAppService.#instance ??= new RateAppService();
-    return RateAppService.#instance;
-  }
 
   /** Sets up and starts the prompt; a second call is an error. A store that fails leaves it never due. */
   initRateAppService(config: AppConfig, environment: RateAppEnvironment = {}): void {
@@ -102,20 +96,7 @@ export class RateAppService {
   onRateDialogDismissed(): void {
     void this.rateApp?.callEvent('laterButtonPressed');
   }
-
-  static resetForTests(): void {
-    RateAppService.#instance = undefined;
-  }
 }
 
 /** The rate dialog, loaded when it is first due: a day after the first start at the earliest. */
 export const rateDialogCode = new LazyModule(() => import('./show-rate-dialog'));
-
-/** Starts the rate prompt with the app's configuration. */
-export function startRateAppService(config: AppConfig): void {
-  RateAppService.instance.initRateAppService(config);
-}
-
-export function showRateDialogIfDue(context?: NavigatorController): void {
-  RateAppService.instance.showRateDialogIfDue(context);
-}

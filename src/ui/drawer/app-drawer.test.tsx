@@ -24,7 +24,8 @@ import {
 } from '../../platform/navigator';
 import { ModelProvider } from '../../platform/view/model-provider';
 import { PageScaffold } from '../page-scaffold';
-import { testAppConfig } from '../testing/page-harness';
+import { testAppConfig, testPageServices, type PageServices } from '../testing/page-harness';
+import { ServicesProvider } from '../../platform/view/services-context';
 import { buildDrawerTheme } from './build-drawer-theme';
 import { drawerCode } from './drawer-scope';
 
@@ -47,7 +48,7 @@ class RecordingHook implements NavigationHook {
   }
 }
 
-function mount() {
+function mount(services: PageServices) {
   const config = testAppConfig();
   const routes = Object.fromEntries(
     config.pages.map((e) => [e.config.route, () => <p>{e.config.route}</p>]),
@@ -63,14 +64,16 @@ function mount() {
   document.body.append(host);
   act(() =>
     render(
-      <ModelProvider context={AppConfigContext} create={() => config}>
-        <ModelProvider
-          context={ScaffoldSlotModelContext}
-          create={() => new ScaffoldSlotModel(config, new HttpClient(), {} as PingService)}
-        >
-          <Navigator navigator={navigator} />
+      <ServicesProvider services={services}>
+        <ModelProvider context={AppConfigContext} create={() => config}>
+          <ModelProvider
+            context={ScaffoldSlotModelContext}
+            create={() => new ScaffoldSlotModel(config, new HttpClient(), {} as PingService)}
+          >
+            <Navigator navigator={navigator} />
+          </ModelProvider>
         </ModelProvider>
-      </ModelProvider>,
+      </ServicesProvider>,
       host,
     ),
   );
@@ -89,14 +92,13 @@ function openByMenuButton() {
 beforeAll(() => drawerCode.load());
 
 beforeEach(() => {
-  vi.spyOn(RateAppService.instance, 'showRateDialogIfDue');
+  vi.spyOn(RateAppService.prototype, 'showRateDialogIfDue');
   vi.spyOn(analytics, 'logEvent').mockImplementation(async (id, params) => {
     log.push(`event ${id} ${params?.to}`);
   });
-  NavigationService.resetForTests();
-  NavigationService.instance.useReporters({ analytics, crashReporter });
-  NavigationService.instance.hooks.push(new RecordingHook());
-  mount();
+  const navigationService = new NavigationService({ analytics, crashReporter });
+  navigationService.hooks.push(new RecordingHook());
+  mount(testPageServices({ navigationService }));
 });
 
 afterEach(() => {

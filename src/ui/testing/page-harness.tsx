@@ -4,6 +4,12 @@ import { makeAppConfig, type AppConfig } from '../../config/app-config';
 import { AppConfigContext } from '../../config/app-config-context';
 import { ScaffoldSlotModel, ScaffoldSlotModelContext } from '../scaffold-slot/scaffold-slot-model';
 import { HttpClient } from '../../monetization/http-client';
+import {
+  makeMonetizationServices,
+  type MonetizationServices,
+} from '../../monetization/monetization-services';
+import { NavigationService } from '../../navigation/navigation-service';
+import type { NavigationServices } from '../../navigation/use-navigation-service';
 import type { PingService } from '../../monetization/ping-service';
 import { MemoryHistory } from '../../platform/navigator/history-port';
 import {
@@ -12,11 +18,24 @@ import {
 } from '../../platform/navigator/navigator-controller';
 import { Navigator } from '../../platform/navigator/navigator-view';
 import { ModelProvider } from '../../platform/view/model-provider';
+import { ServicesProvider } from '../../platform/view/services-context';
+
+/** The services the pages read, each the app's own kind, made fresh for one test. */
+export type PageServices = NavigationServices & MonetizationServices;
+
+export function testPageServices(overrides: Partial<PageServices> = {}): PageServices {
+  return {
+    navigationService: new NavigationService(),
+    ...makeMonetizationServices(overrides),
+    ...overrides,
+  };
+}
 
 export interface MountedPages {
   host: HTMLElement;
   navigator: NavigatorController;
   config: AppConfig;
+  services: PageServices;
   unmount(): void;
 }
 
@@ -29,7 +48,11 @@ export function testAppConfig(): AppConfig {
 }
 
 /** Renders a navigator over `routes` with the app-wide values pages read, opening on `initial`. */
-export function mountPages(routes: RouteTable, initial: string): MountedPages {
+export function mountPages(
+  routes: RouteTable,
+  initial: string,
+  services: PageServices = testPageServices(),
+): MountedPages {
   const config = testAppConfig();
   const navigator = new NavigatorController({
     routes,
@@ -39,20 +62,23 @@ export function mountPages(routes: RouteTable, initial: string): MountedPages {
   const host = document.createElement('div');
   document.body.append(host);
   const tree: ComponentChildren = (
-    <ModelProvider context={AppConfigContext} create={() => config}>
-      <ModelProvider
-        context={ScaffoldSlotModelContext}
-        create={() => new ScaffoldSlotModel(config, new HttpClient(), {} as PingService)}
-      >
-        <Navigator navigator={navigator} />
+    <ServicesProvider services={services}>
+      <ModelProvider context={AppConfigContext} create={() => config}>
+        <ModelProvider
+          context={ScaffoldSlotModelContext}
+          create={() => new ScaffoldSlotModel(config, new HttpClient(), {} as PingService)}
+        >
+          <Navigator navigator={navigator} />
+        </ModelProvider>
       </ModelProvider>
-    </ModelProvider>
+    </ServicesProvider>
   );
   act(() => render(tree, host));
   return {
     host,
     navigator,
     config,
+    services,
     unmount() {
       act(() => render(null, host));
       navigator.dispose();
