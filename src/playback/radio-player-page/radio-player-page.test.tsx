@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayingStatusModelContext } from '../playing-status-context';
 import { stationEntries } from '../../content/stations';
 import { ModelProvider } from '../../platform/view/model-provider';
-import { mountPages, type MountedPages } from '../../ui/testing/page-harness';
+import { mountPages, testPageServices, type MountedPages } from '../../ui/testing/page-harness';
+import { fakePlaybackServices } from '../testing/fake-playback-services';
 import { PlayingStatusModel } from '../playing-status-model';
 import { RadioPlayerPage } from './index';
 import { settle } from './testing/player-view-harness';
@@ -20,6 +21,7 @@ describe('RadioPlayerPage', () => {
   it('frames the station player in the page scaffold with the app-wide playing status', async () => {
     const config = stationEntries()[0]!.config;
     const status = new PlayingStatusModel();
+    const services = { ...testPageServices(), ...fakePlaybackServices() };
     mounted = mountPages(
       {
         [config.route]: () => (
@@ -29,6 +31,7 @@ describe('RadioPlayerPage', () => {
         ),
       },
       config.route,
+      services,
     );
     await settle();
     const page = mounted.host;
