@@ -27,7 +27,7 @@ import {
   RadioPlayerState,
   TracksStatus,
 } from './radio-player-state';
-import { SleepTimer } from './sleep-timer/sleep-timer';
+import { SleepTimer } from './sleep-timer';
 import { startMediaSession } from './start-media-session';
 
 /** Packaged artwork copied for the media notification. */

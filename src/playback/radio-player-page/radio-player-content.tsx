@@ -7,7 +7,7 @@ import type { PlayingStatusModel } from '../playing-status-model';
 import { RadioPlayerModel } from '../radio-player-model';
 import { prepareMediaSession } from '../start-media-session';
 import { RadioPlayerBody } from './radio-player-body';
-import { RadioPlayerModelContext } from './radio-player-model-context';
+import { RadioPlayerModelContext } from '../radio-player-model-context';
 import './style.css';
 
 /** The page body: the station's model, made at once and loading its links, and the track list's controller. */

@@ -7,7 +7,7 @@ import { ModelProvider } from '../../../platform/view/model-provider';
 import { PlayingStatusModel } from '../../playing-status-model';
 import { RadioPlayerModel } from '../../radio-player-model';
 import type { RadioPlayerState, RadioPlayerStateFields } from '../../radio-player-state';
-import { RadioPlayerModelContext } from '../radio-player-model-context';
+import { RadioPlayerModelContext } from '../../radio-player-model-context';
 import { stationConfig } from './player-view-harness';
 import { fakePlaybackServices } from '../../testing/fake-playback-services';
 

@@ -16,7 +16,7 @@ import type { RadioPlayerModel } from '../../radio-player-model';
 import type { FakeAudioPlayer } from '../../testing/fake-audio-player';
 import { fakePlaybackServices } from '../../testing/fake-playback-services';
 import { RadioPlayerContent } from '../radio-player-content';
-import { RadioPlayerModelContext } from '../radio-player-model-context';
+import { RadioPlayerModelContext } from '../../radio-player-model-context';
 import { useModel } from '../../../platform/view/model-provider';
 
 /** A station page configuration with the given stream URLs. */
