@@ -30,7 +30,7 @@ function startedServices(): AppServices {
 }
 
 beforeEach(() => {
-  services = makeAppServices();
+  services = makeAppServices(config);
   // The settings service is an outside host: unreachable here, as in the browser tests.
   vi.stubGlobal(
     'fetch',

@@ -5,7 +5,6 @@ import { HttpClient } from '../monetization/http-client';
 import { initNavigationReporter } from '../navigation/navigation-reporter';
 import { buildPage } from './page-builders';
 import { RouteOrientationObserver } from '../navigation/route-orientation-observer';
-import { PlayingStatusModel } from '../playback/playing-status-model';
 import { isRightToLeft, localeTag } from '../platform/device/device-locales';
 import { browserHistory } from '../platform/navigator/browser-history';
 import type { HistoryPort } from '../platform/navigator/history-port';
@@ -15,7 +14,6 @@ import type { NavigatorObserver } from '../platform/navigator/navigator-observer
 import { RouteObserver } from '../platform/navigator/route-observer';
 import { Navigator } from '../platform/navigator/navigator-view';
 import { SnackBarHost } from '../platform/overlays/snack-bar-host';
-import { ModelProvider } from '../platform/view/model-provider';
 import { LaunchNoticeGate } from '../ui/launch-notice-gate';
 import { ThemeProvider } from '../ui/theme/theme-context';
 import type { AppConfig } from '../config/app-config';
@@ -24,35 +22,46 @@ import type { AppServices } from './app-services';
 import { ServicesProvider } from '../platform/view/services-context';
 import { IdleModel } from './idle-model';
 import { resolveSupportedLocales } from '../config/locale-resolver';
-import {
-  ScaffoldSlotModel,
-  ScaffoldSlotModelContext,
-} from '../ui/scaffold-slot/scaffold-slot-model';
-import { AppConfigContext, useAppConfig } from '../config/app-config-context';
-import {
-  PlayingStatusModelContext,
-  usePlayingStatusModel,
-} from '../playback/playing-status-context';
-import { IdleModelContext, RouteObserverContext } from './shared-values';
+import { ScaffoldSlotModel } from '../ui/scaffold-slot/scaffold-slot-model';
+import type { PlayingStatusModel } from '../playback/playing-status-model';
 import './app-root.css';
 
-/** The root's state: made on the first build, kept for the process. */
+/**
+ * The root's state: made on the first build, kept for the process. It makes the shared values
+ * the record lacks until then: the route observer, the slot model (which needs the settings
+ * service's client made by the ads start-up) and, on first read, the dormant idle model.
+ */
 export class AppRootState {
   /** Holds the app's navigator once it is made. */
   readonly navigatorKey: RefObject<NavigatorController> = createRef<NavigatorController>();
   readonly routeObserver = new RouteObserver();
+  #idleModel: IdleModel | undefined;
 
   constructor(
     readonly config: AppConfig,
     readonly services: AppServices,
-  ) {}
+  ) {
+    services.scaffoldSlotModel ??= makeScaffoldSlotModel(config, services);
+  }
+
+  /** Nothing in this build reads it. */
+  get idleModel(): IdleModel {
+    this.#idleModel ??= new IdleModel();
+    return this.#idleModel;
+  }
 
   start(): void {
     this.services.rateAppService.initRateAppService(this.config);
   }
 
+  /** Closes the shared values and the splash-delay stream; the root has gone. */
   dispose(): void {
-    this.services.pingService?.splashDelays.close();
+    const { services } = this;
+    services.scaffoldSlotModel?.close();
+    services.scaffoldSlotModel = undefined;
+    services.playingStatusModel.close();
+    this.#idleModel?.close();
+    services.pingService?.splashDelays.close();
   }
 }
 
@@ -93,39 +102,19 @@ export function AppRoot({ config, appState: _appState, services, history }: AppR
   }
   const state = rootState.current;
   useEffect(() => () => state.dispose(), []);
+  // The configuration and the app-wide models are in the services record the views read.
   return (
     <ServicesProvider services={services}>
-      <ModelProvider context={AppConfigContext} create={() => config} dispose={() => {}}>
-        <ModelProvider
-          context={RouteObserverContext}
-          create={() => state.routeObserver}
-          dispose={() => {}}
-        >
-          <ModelProvider
-            context={PlayingStatusModelContext}
-            create={() => new PlayingStatusModel()}
-          >
-            <ModelProvider context={IdleModelContext} create={() => new IdleModel()}>
-              <ModelProvider
-                context={ScaffoldSlotModelContext}
-                create={() => makeScaffoldSlotModel(config, services)}
-                eager
-              >
-                <AppShell state={state} history={history} />
-              </ModelProvider>
-            </ModelProvider>
-          </ModelProvider>
-        </ModelProvider>
-      </ModelProvider>
+      <AppShell state={state} history={history} />
     </ServicesProvider>
   );
 }
 
 /** The application shell: locale, navigator, title and theme, with the launch notice gate. */
 function AppShell({ state, history }: { state: AppRootState; history?: HistoryPort | undefined }) {
-  const config = useAppConfig();
+  const { config, services } = state;
   const locale = resolveSupportedLocales()[0]!;
-  const playingStatusModel = usePlayingStatusModel();
+  const playingStatusModel = services.playingStatusModel;
   // The navigator keeps its stack for the life of the shell, as its key does.
   if (state.navigatorKey.current === null) {
     state.navigatorKey.current = makeNavigator(config, state, playingStatusModel, history);

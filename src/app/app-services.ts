@@ -1,3 +1,5 @@
+import type { AppConfig } from '../config/app-config';
+import type { ConfigServices } from '../config/app-config-context';
 import { analytics } from '../monetization/analytics';
 import { crashReporter } from '../monetization/crash-reporter';
 import {
@@ -7,18 +9,30 @@ import {
 import { NavigationService } from '../navigation/navigation-service';
 import type { NavigationServices } from '../navigation/use-navigation-service';
 import { makePlaybackServices, type PlaybackServices } from '../playback/playback-services';
+import type { ScaffoldSlotServices } from '../ui/scaffold-slot/scaffold-slot-model';
 
 /**
  * The app's single instances, made once by the start-up and handed down: to the start-up's
  * steps as an argument, to the views through one `ServicesProvider`.
  */
-export interface AppServices extends NavigationServices, MonetizationServices, PlaybackServices {}
+export interface AppServices
+  extends
+    ConfigServices,
+    NavigationServices,
+    MonetizationServices,
+    ScaffoldSlotServices,
+    PlaybackServices {}
 
-/** The app's own services; `overrides` stand in for some of them (tests). */
-export function makeAppServices(overrides: Partial<AppServices> = {}): AppServices {
+/** The app's own services over `config`; `overrides` stand in for some of them (tests). */
+export function makeAppServices(
+  config: AppConfig,
+  overrides: Partial<AppServices> = {},
+): AppServices {
   return {
+    config,
     navigationService: new NavigationService({ analytics, crashReporter }),
     ...makeMonetizationServices(overrides),
+    scaffoldSlotModel: undefined,
     ...makePlaybackServices(overrides),
     ...overrides,
   };

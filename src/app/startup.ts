@@ -54,7 +54,7 @@ export async function main({ settings, firebaseOptions }: BuildInput): Promise<v
   const state = new AppState();
   initAppState(state);
   const config = makeAppConfig(settings);
-  const services = makeAppServices();
+  const services = makeAppServices(config);
   await runWithCrashReporting({ config, state, services, firebaseOptions });
 }
 

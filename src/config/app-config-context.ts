@@ -1,9 +1,12 @@
-import { createModelContext, useModel } from '../platform/view/model-provider';
+import { useServices } from '../platform/view/services-context';
 import type { AppConfig } from './app-config';
 
-export const AppConfigContext = createModelContext<AppConfig>('AppConfig');
+/** The configuration's place in the app's services record. */
+export interface ConfigServices {
+  readonly config: AppConfig;
+}
 
 /** The app's configuration; it never changes, so reading it never rebuilds. */
 export function useAppConfig(): AppConfig {
-  return useModel(AppConfigContext);
+  return useServices<ConfigServices>().config;
 }

@@ -1,11 +1,14 @@
 import type { AudioServiceStarter } from '../platform/media-service/audio-service';
 import { useServices } from '../platform/view/services-context';
 import { PlaybackHandlerHolder } from './playback-handler-holder';
+import { PlayingStatusModel } from './playing-status-model';
 import type { AudioPlayerFactory } from './radio-playback-handler';
 
 /** The playback layer's part of the app's services record. */
 export interface PlaybackServices {
   readonly playbackHandlerHolder: PlaybackHandlerHolder;
+  /** Names the station whose handler is active; read by the station pages. */
+  readonly playingStatusModel: PlayingStatusModel;
   /**
    * The background media service and the players' maker. Left empty, the station page's code
    * puts the browser's own here on first use, so the first screen does not load them.
@@ -15,7 +18,11 @@ export interface PlaybackServices {
 }
 
 export function makePlaybackServices(overrides: Partial<PlaybackServices> = {}): PlaybackServices {
-  return { playbackHandlerHolder: new PlaybackHandlerHolder(), ...overrides };
+  return {
+    playbackHandlerHolder: new PlaybackHandlerHolder(),
+    playingStatusModel: new PlayingStatusModel(),
+    ...overrides,
+  };
 }
 
 /** The playback services of the app, for a view. */

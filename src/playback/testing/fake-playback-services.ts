@@ -1,5 +1,6 @@
 import { FakeAudioService } from '../../platform/media-service/testing/fake-audio-service';
 import { PlaybackHandlerHolder } from '../playback-handler-holder';
+import { PlayingStatusModel } from '../playing-status-model';
 import type { PlaybackServices } from '../playback-services';
 import { FakePlayerFactory } from './fake-player-factory';
 
@@ -10,6 +11,7 @@ export function fakePlaybackServices(players = new FakePlayerFactory()) {
     audioPlayerFactory: FakePlayerFactory;
   } = {
     playbackHandlerHolder: new PlaybackHandlerHolder(),
+    playingStatusModel: new PlayingStatusModel(),
     audioService: new FakeAudioService(),
     audioPlayerFactory: players,
   };

@@ -1,8 +1,6 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfigContext } from '../../config/app-config-context';
-import { ScaffoldSlotModel, ScaffoldSlotModelContext } from '../scaffold-slot/scaffold-slot-model';
 import { DrawerConfig, DrawerItem, drawerConfig } from '../../content/drawer-config';
 import { RadioPageConfig } from '../../content/page-config';
 import { pageList } from '../../content/page-list';
@@ -11,8 +9,6 @@ import { TextTheme } from '../../content/theme-data';
 import { appTheme } from '../../content/themes';
 import { analytics } from '../../monetization/analytics';
 import { crashReporter } from '../../monetization/crash-reporter';
-import { HttpClient } from '../../monetization/http-client';
-import type { PingService } from '../../monetization/ping-service';
 import { RateAppService } from '../../monetization/rate-app-service';
 import type { NavigationContinuation, NavigationHook } from '../../navigation/navigation-hook';
 import { NavigationService } from '../../navigation/navigation-service';
@@ -22,7 +18,6 @@ import {
   NavigatorController,
   PopupRoute,
 } from '../../platform/navigator';
-import { ModelProvider } from '../../platform/view/model-provider';
 import { PageScaffold } from '../page-scaffold';
 import { testAppConfig, testPageServices, type PageServices } from '../testing/page-harness';
 import { ServicesProvider } from '../../platform/view/services-context';
@@ -65,14 +60,7 @@ function mount(services: PageServices) {
   act(() =>
     render(
       <ServicesProvider services={services}>
-        <ModelProvider context={AppConfigContext} create={() => config}>
-          <ModelProvider
-            context={ScaffoldSlotModelContext}
-            create={() => new ScaffoldSlotModel(config, new HttpClient(), {} as PingService)}
-          >
-            <Navigator navigator={navigator} />
-          </ModelProvider>
-        </ModelProvider>
+        <Navigator navigator={navigator} />
       </ServicesProvider>,
       host,
     ),

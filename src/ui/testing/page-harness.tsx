@@ -1,8 +1,8 @@
 import { render, type ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import { makeAppConfig, type AppConfig } from '../../config/app-config';
-import { AppConfigContext } from '../../config/app-config-context';
-import { ScaffoldSlotModel, ScaffoldSlotModelContext } from '../scaffold-slot/scaffold-slot-model';
+import type { ConfigServices } from '../../config/app-config-context';
+import { ScaffoldSlotModel, type ScaffoldSlotServices } from '../scaffold-slot/scaffold-slot-model';
 import { HttpClient } from '../../monetization/http-client';
 import {
   makeMonetizationServices,
@@ -17,16 +17,21 @@ import {
   type RouteTable,
 } from '../../platform/navigator/navigator-controller';
 import { Navigator } from '../../platform/navigator/navigator-view';
-import { ModelProvider } from '../../platform/view/model-provider';
 import { ServicesProvider } from '../../platform/view/services-context';
 
 /** The services the pages read, each the app's own kind, made fresh for one test. */
-export type PageServices = NavigationServices & MonetizationServices;
+export type PageServices = ConfigServices &
+  NavigationServices &
+  MonetizationServices &
+  ScaffoldSlotServices;
 
 export function testPageServices(overrides: Partial<PageServices> = {}): PageServices {
+  const config = overrides.config ?? testAppConfig();
   return {
+    config,
     navigationService: new NavigationService(),
     ...makeMonetizationServices(overrides),
+    scaffoldSlotModel: new ScaffoldSlotModel(config, new HttpClient(), {} as PingService),
     ...overrides,
   };
 }
@@ -63,14 +68,7 @@ export function mountPages(
   document.body.append(host);
   const tree: ComponentChildren = (
     <ServicesProvider services={services}>
-      <ModelProvider context={AppConfigContext} create={() => config}>
-        <ModelProvider
-          context={ScaffoldSlotModelContext}
-          create={() => new ScaffoldSlotModel(config, new HttpClient(), {} as PingService)}
-        >
-          <Navigator navigator={navigator} />
-        </ModelProvider>
-      </ModelProvider>
+      <Navigator navigator={navigator} />
     </ServicesProvider>
   );
   act(() => render(tree, host));
@@ -81,6 +79,7 @@ export function mountPages(
     services,
     unmount() {
       act(() => render(null, host));
+      services.scaffoldSlotModel?.close();
       navigator.dispose();
       host.remove();
     },

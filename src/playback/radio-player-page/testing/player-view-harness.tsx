@@ -10,7 +10,6 @@ import type { MediaItem } from '../../../platform/media-service/media-item';
 import { Navigator, NavigatorController } from '../../../platform/navigator';
 import { SnackBarHost } from '../../../platform/overlays/snack-bar-host';
 import { SnackBarQueue } from '../../../platform/overlays/snack-bar-queue';
-import { PlayingStatusModel } from '../../playing-status-model';
 import type { RadioPlaybackHandler } from '../../radio-playback-handler';
 import type { RadioPlayerModel } from '../../radio-player-model';
 import type { FakeAudioPlayer } from '../../testing/fake-audio-player';
@@ -57,7 +56,7 @@ export class PlayerViewHarness {
   readonly playback = fakePlaybackServices();
   readonly service = this.playback.audioService;
   readonly factory = this.playback.audioPlayerFactory;
-  readonly status = new PlayingStatusModel();
+  readonly status = this.playback.playingStatusModel;
   readonly snackBars = new SnackBarQueue();
   readonly host = document.createElement('div');
   readonly models = new Map<string, RadioPlayerModel>();
