@@ -51,7 +51,9 @@ export class AppRootState {
   }
 
   start(): void {
-    this.services.rateAppService.initRateAppService(this.config);
+    this.services.rateAppService.initRateAppService(this.config, {
+      openStore: this.services.openPreferences,
+    });
   }
 
   /** Closes the shared values and the splash-delay stream; the root has gone. */

@@ -10,6 +10,10 @@ import { NavigationService } from '../navigation/navigation-service';
 import type { NavigationServices } from '../navigation/use-navigation-service';
 import { makePlaybackServices, type PlaybackServices } from '../playback/playback-services';
 import type { ScaffoldSlotServices } from '../ui/scaffold-slot/scaffold-slot-model';
+import {
+  singlePreferenceStore,
+  type PreferenceServices,
+} from '../platform/preferences/preference-store';
 
 /**
  * The app's single instances, made once by the start-up and handed down: to the start-up's
@@ -18,6 +22,7 @@ import type { ScaffoldSlotServices } from '../ui/scaffold-slot/scaffold-slot-mod
 export interface AppServices
   extends
     ConfigServices,
+    PreferenceServices,
     NavigationServices,
     MonetizationServices,
     ScaffoldSlotServices,
@@ -30,6 +35,7 @@ export function makeAppServices(
 ): AppServices {
   return {
     config,
+    openPreferences: singlePreferenceStore(),
     navigationService: new NavigationService({ analytics, crashReporter }),
     ...makeMonetizationServices(overrides),
     scaffoldSlotModel: undefined,

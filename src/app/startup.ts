@@ -9,6 +9,7 @@ import {
 import { onFirebaseInitFailed, onFirebaseReady, startFirebase } from '../monetization/firebase';
 import { debugPrint, setDebugPrintHook, silentDebugPrint } from '../platform/log/debug-print';
 import { NamedValueScope, overrideWith } from '../platform/view/named-value-scope';
+import { singlePreferenceStore } from '../platform/preferences/preference-store';
 import { primeTopInset } from '../ui/app-bar/top-inset';
 import { makeAppConfig, type AppConfig } from '../config/app-config';
 import type { BuildSettings } from '../config/build-settings';
@@ -52,9 +53,10 @@ interface Launch {
  */
 export async function main({ settings, firebaseOptions }: BuildInput): Promise<void> {
   const state = new AppState();
-  initAppState(state);
+  const openPreferences = singlePreferenceStore();
+  initAppState(state, openPreferences);
   const config = makeAppConfig(settings);
-  const services = makeAppServices(config);
+  const services = makeAppServices(config, { openPreferences });
   await runWithCrashReporting({ config, state, services, firebaseOptions });
 }
 

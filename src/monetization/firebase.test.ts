@@ -2,7 +2,10 @@ import { deleteApp, getApp, getApps } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../navigation/navigation-service';
 import { clearDeveloperLog, developerLogEntries } from '../platform/log/developer-log';
-import { PreferenceStore } from '../platform/preferences/preference-store';
+import {
+  singlePreferenceStore,
+  type PreferenceServices,
+} from '../platform/preferences/preference-store';
 import {
   FirebaseAnalyticsTracker,
   onFirebaseInitFailed,
@@ -13,13 +16,16 @@ import { defaultFirebaseWebOptions, readFirebaseWebOptions } from './firebase-op
 import { makeMonetizationServices, type MonetizationServices } from './monetization-services';
 import type { NavigationServices } from '../navigation/use-navigation-service';
 
-let app: MonetizationServices & NavigationServices;
+let app: MonetizationServices & NavigationServices & PreferenceServices;
 
 beforeEach(() => {
   clearDeveloperLog();
   localStorage.clear();
-  PreferenceStore.resetForTests();
-  app = { navigationService: new NavigationService(), ...makeMonetizationServices() };
+  app = {
+    openPreferences: singlePreferenceStore(),
+    navigationService: new NavigationService(),
+    ...makeMonetizationServices(),
+  };
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -79,7 +85,7 @@ describe('Firebase analytics tracker', () => {
     ['corrupt', 'maybe', true],
   ])('reads a stored "FIREBASE_ANALYTICS_ENABLED" that is %s', async (_case, stored, flag) => {
     if (stored !== null) localStorage.setItem('FIREBASE_ANALYTICS_ENABLED', stored);
-    const tracker = new FirebaseAnalyticsTracker();
+    const tracker = new FirebaseAnalyticsTracker(app.openPreferences);
     expect(tracker.analyticsEnabled).toBe(true);
     await vi.waitFor(() => expect(tracker.analyticsEnabled).toBe(flag));
   });
@@ -87,7 +93,7 @@ describe('Firebase analytics tracker', () => {
   it('never takes a navigation over', async () => {
     const continuation = vi.fn();
     const page = {} as never;
-    const tracker = new FirebaseAnalyticsTracker();
+    const tracker = new FirebaseAnalyticsTracker(app.openPreferences);
     await expect(tracker.interceptNavigation(page, continuation)).resolves.toBe(false);
     tracker.onNavigated(page);
     expect(continuation).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import type { NavigationContinuation, NavigationHook } from '../navigation/navig
 import type { NavigationServices } from '../navigation/use-navigation-service';
 import { developerLog } from '../platform/log/developer-log';
 import { whenLoadedAndIdle } from '../platform/async/when-idle';
-import { PreferenceStore } from '../platform/preferences/preference-store';
+import type { PreferenceServices, PreferenceStore } from '../platform/preferences/preference-store';
 import { defaultFirebaseWebOptions, type FirebaseWebOptions } from './firebase-options';
 import type { MonetizationServices } from './monetization-services';
 
@@ -15,8 +15,8 @@ export class FirebaseAnalyticsTracker implements NavigationHook {
   readonly analyticsReporter = new FirebaseAnalyticsReporter();
   analyticsEnabled = true;
 
-  constructor() {
-    PreferenceStore.open()
+  constructor(openStore: () => Promise<PreferenceStore>) {
+    openStore()
       .then((store) => store.getBool('FIREBASE_ANALYTICS_ENABLED'))
       .then((enabled) => {
         this.analyticsEnabled = enabled ?? true;
@@ -54,8 +54,10 @@ export async function startFirebase(
 }
 
 /** The tracker joins the navigation hooks, after the ad hooks. */
-export function onFirebaseReady(app: MonetizationServices & NavigationServices): void {
-  app.firebaseAnalyticsTracker ??= new FirebaseAnalyticsTracker();
+export function onFirebaseReady(
+  app: MonetizationServices & NavigationServices & PreferenceServices,
+): void {
+  app.firebaseAnalyticsTracker ??= new FirebaseAnalyticsTracker(app.openPreferences);
   app.navigationService.hooks.push(app.firebaseAnalyticsTracker);
 }
 

@@ -15,12 +15,20 @@ import {
 import { onFirebaseInitFailed, onFirebaseReady, FirebaseAnalyticsTracker } from './firebase';
 import { makeMonetizationServices } from './monetization-services';
 import { PingService } from './ping-service';
+import {
+  singlePreferenceStore,
+  type PreferenceServices,
+} from '../platform/preferences/preference-store';
 
 const config = makeAppConfig();
-let app: AdsStartupServices;
+let app: AdsStartupServices & PreferenceServices;
 
 beforeEach(() => {
-  app = { navigationService: new NavigationService(), ...makeMonetizationServices() };
+  app = {
+    openPreferences: singlePreferenceStore(),
+    navigationService: new NavigationService(),
+    ...makeMonetizationServices(),
+  };
   analytics.reset();
   crashReporter.reset();
   // The settings service is an outside host: unreachable unless a test answers for it.

@@ -231,6 +231,10 @@ describe('RateAppService', () => {
 
   it('may be set up only once', async () => {
     const service = await launch();
-    expect(() => service.initRateAppService(config)).toThrow(/already initialized/);
+    expect(() =>
+      service.initRateAppService(config, {
+        openStore: () => PreferenceStore.openWith(memoryStorage),
+      }),
+    ).toThrow(/already initialized/);
   });
 });

@@ -10,9 +10,9 @@ import { RatePrompt } from '../platform/rate-prompt/rate-prompt';
 /** Every stored condition of the prompt is kept under this prefix. */
 const rateAppPreferencesPrefix = 'rateApp_';
 
-/** Where the prompt keeps its conditions and what time it is; the app's store and clock by default. */
+/** Where the prompt keeps its conditions and what time it is; the wall clock by default. */
 export interface RateAppEnvironment {
-  readonly openStore?: () => Promise<PreferenceStore>;
+  readonly openStore: () => Promise<PreferenceStore>;
   readonly clock?: () => number;
 }
 
@@ -29,7 +29,7 @@ export class RateAppService {
   #dialogShown = false;
 
   /** Sets up and starts the prompt; a second call is an error. A store that fails leaves it never due. */
-  initRateAppService(config: AppConfig, environment: RateAppEnvironment = {}): void {
+  initRateAppService(config: AppConfig, environment: RateAppEnvironment): void {
     if (this.settings || this.rateApp) throw new Error('RateAppService is already initialized');
     const settings = config.rateAppSettings;
     this.settings = settings;
