@@ -170,7 +170,7 @@ function makeNavigator(
     routes: buildRouteTable(config),
     initialRoute: config.homeRoute,
     observers,
-    history: history ?? browserHistory(),
+    history: history ?? browserHistory(window, state.services.settings.baseUrl),
     onHistoryError: (error, routeName) => {
       const page = config.pages.find((entry) => entry.config.route === routeName)?.config;
       void crashReporter

@@ -8,7 +8,7 @@ describe('app services', () => {
     { name: 'its own', overrides: {} },
     { name: 'a stand-in', overrides: { consentManager: new ConsentManager() } },
   ])('asks $name consent manager for the ad requests', ({ overrides }) => {
-    const services = makeAppServices(makeAppConfig(), overrides);
+    const services = makeAppServices(makeAppConfig(), undefined, overrides);
     vi.spyOn(services.consentManager, 'adRequest').mockReturnValue({ nonPersonalizedAds: false });
     expect(services.adServices.adRequest()).toEqual({ nonPersonalizedAds: false });
   });

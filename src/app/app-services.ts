@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config/app-config';
+import { defaultBuildSettings, type BuildSettings } from '../config/build-settings';
 import type { ConfigServices } from '../config/app-config-context';
 import { analytics } from '../monetization/analytics';
 import { crashReporter } from '../monetization/crash-reporter';
@@ -28,18 +29,27 @@ export interface AppServices
     ScaffoldSlotServices,
     PlaybackServices {}
 
-/** The app's own services over `config`; `overrides` stand in for some of them (tests). */
+/**
+ * The app's own services over `config` and the build's `settings`; `overrides` stand in for some
+ * of them (tests).
+ */
 export function makeAppServices(
   config: AppConfig,
+  settings: BuildSettings = defaultBuildSettings,
   overrides: Partial<AppServices> = {},
 ): AppServices {
   return {
     config,
+    settings,
     openPreferences: singlePreferenceStore(),
     navigationService: new NavigationService({ analytics, crashReporter }),
     ...makeMonetizationServices(overrides),
     scaffoldSlotModel: undefined,
-    ...makePlaybackServices(overrides),
+    ...makePlaybackServices({
+      assetBase: settings.baseUrl,
+      streamRelaySetting: settings.streamRelay,
+      ...overrides,
+    }),
     ...overrides,
   };
 }

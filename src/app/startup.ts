@@ -56,7 +56,7 @@ export async function main({ settings, firebaseOptions }: BuildInput): Promise<v
   const openPreferences = singlePreferenceStore();
   initAppState(state, openPreferences);
   const config = makeAppConfig(settings);
-  const services = makeAppServices(config, { openPreferences });
+  const services = makeAppServices(config, settings, { openPreferences });
   await runWithCrashReporting({ config, state, services, firebaseOptions });
 }
 

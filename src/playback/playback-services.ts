@@ -9,6 +9,10 @@ export interface PlaybackServices {
   readonly playbackHandlerHolder: PlaybackHandlerHolder;
   /** Names the station whose handler is active; read by the station pages. */
   readonly playingStatusModel: PlayingStatusModel;
+  /** The app's base path, under which the packaged artwork lies. */
+  readonly assetBase: string;
+  /** The stream relay named at build time, if any; the page may announce one instead. */
+  readonly streamRelaySetting: string | undefined;
   /**
    * The background media service and the players' maker. Left empty, the station page's code
    * puts the browser's own here on first use, so the first screen does not load them.
@@ -21,6 +25,8 @@ export function makePlaybackServices(overrides: Partial<PlaybackServices> = {}):
   return {
     playbackHandlerHolder: new PlaybackHandlerHolder(),
     playingStatusModel: new PlayingStatusModel(),
+    assetBase: '/',
+    streamRelaySetting: undefined,
     ...overrides,
   };
 }

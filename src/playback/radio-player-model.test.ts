@@ -201,7 +201,7 @@ describe('RadioPlayerModel playback', () => {
     });
     expect(model.state.mediaItem?.id).toBe(handler.queue.value[1]!.id);
     expect(handler.mediaItem.value?.artUri).toBe('file:///cache/music.png');
-    expect(assetBytes).toHaveBeenCalledWith('packages/audio_utilities/assets/music-icon.png');
+    expect(assetBytes).toHaveBeenCalledWith('packages/audio_utilities/assets/music-icon.png', '/');
   });
 
   it('taps during a start start nothing more: one handler, one player', async () => {

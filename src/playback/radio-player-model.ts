@@ -19,6 +19,7 @@ import type { PlaybackHandlerHolder } from './playback-handler-holder';
 import type { PlaybackServices } from './playback-services';
 import type { PlayingStatus, PlayingStatusModel } from './playing-status-model';
 import { RadioLinkLoader } from './radio-link-loader';
+import { pageStreamRelay } from './stream-relay';
 import type { RadioPlaybackHandler } from './radio-playback-handler';
 import {
   ActivePlayerStatus,
@@ -254,7 +255,7 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
 
   /** Copies the notification artwork to a temporary file and hands it to the handler. */
   async sendBackgroundImage(): Promise<void> {
-    const bytes = await loadAssetBytes(notificationArtworkAsset);
+    const bytes = await loadAssetBytes(notificationArtworkAsset, this.#playback.assetBase);
     const directory = await getTemporaryDirectory();
     const path = `${directory.path}/music.png`;
     await writeFileBytes(path, bytes);
@@ -297,7 +298,8 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
   async loadRadioLinks(source: ContentSource<RadioLink>): Promise<void> {
     let tracks: readonly MediaItem[];
     try {
-      tracks = (await new RadioLinkLoader(source).loadTracks()).data;
+      const relay = pageStreamRelay(this.#playback.streamRelaySetting);
+      tracks = (await new RadioLinkLoader(source, relay).loadTracks()).data;
     } catch (error) {
       this.emit(
         this.state.copyWith({

@@ -12,6 +12,8 @@ export function fakePlaybackServices(players = new FakePlayerFactory()) {
   } = {
     playbackHandlerHolder: new PlaybackHandlerHolder(),
     playingStatusModel: new PlayingStatusModel(),
+    assetBase: '/',
+    streamRelaySetting: undefined,
     audioService: new FakeAudioService(),
     audioPlayerFactory: players,
   };

@@ -2,6 +2,7 @@ import { render, type ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import { makeAppConfig, type AppConfig } from '../../config/app-config';
 import type { ConfigServices } from '../../config/app-config-context';
+import { defaultBuildSettings } from '../../config/build-settings';
 import { ScaffoldSlotModel, type ScaffoldSlotServices } from '../scaffold-slot/scaffold-slot-model';
 import { HttpClient } from '../../monetization/http-client';
 import {
@@ -29,6 +30,7 @@ export function testPageServices(overrides: Partial<PageServices> = {}): PageSer
   const config = overrides.config ?? testAppConfig();
   return {
     config,
+    settings: defaultBuildSettings,
     navigationService: new NavigationService(),
     ...makeMonetizationServices(overrides),
     scaffoldSlotModel: new ScaffoldSlotModel(config, new HttpClient(), {} as PingService),
