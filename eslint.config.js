@@ -42,6 +42,22 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
 
+  // --- Build env: read by the entries only and handed down as settings. ---
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/service-worker/service-worker.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+          message:
+            'Read import.meta.env only in the entry (src/main.tsx) and pass the value in through the build settings.',
+        },
+      ],
+    },
+  },
+
   // Layer order (scripts/layers.js): each folder may import only its own layer and those below.
   ...layerImportRules(import.meta.dirname),
 );

@@ -1,17 +1,17 @@
 // @ts-check
 // Benchmarks of the built app in headless Chromium with 4x CPU throttling.
 //
-// Part 1 (here): cold loads until the 24 dashboard tile titles are painted, against a floor page
+// Load section (here): cold loads until the 24 dashboard tile titles are painted, against a floor page
 // of plain HTML with the same 24 images and titles; and the gzipped JavaScript of the first load.
-// Part 2: scripts/bench-playback.js, when present, exporting
+// Playback section: scripts/bench-playback.js, when present, exporting
 //   default async function (context: BenchContext): Promise<void>
 // where BenchContext is { browser, appUrl, icyUrl, icySecureUrl, newColdPage, args }.
-// Part 3: scripts/bench-relay.js, the stream relay against a real Icecast and its fan-out.
-// Part 4: scripts/bench-lighthouse.js, Lighthouse on the dashboard when LIGHTHOUSE_BIN is set.
+// Relay section: scripts/bench-relay.js, the stream relay against a real Icecast and its fan-out.
+// Lighthouse section: scripts/bench-lighthouse.js, Lighthouse on the dashboard when LIGHTHOUSE_BIN is set.
 //
 // Flags: --runs=N (default 13), --no-build (serve dist/ as it is), --dist=PATH (serve that build),
 // --no-playback, --playback-only, --no-relay, --relay-only, --no-lighthouse,
-// --quick (passed on to part 2). BENCH_RUNS and BENCH_LOAD_TIMEOUT_MS override the defaults.
+// --quick (passed on to the playback section). BENCH_RUNS and BENCH_LOAD_TIMEOUT_MS override the defaults.
 import {
   copyFileSync,
   existsSync,
@@ -316,7 +316,8 @@ async function main() {
   const { dist, cleanUp } = buildApp();
   const floorDir = mkdtempSync(path.join(tmpdir(), 'stillwater-bench-floor-'));
   writeFloorPage(floorDir);
-  // Parts 1 and 2 read the stations directly (routed at the network edge); part 3 has the relay.
+  // The load and playback sections read the stations directly (routed at the network edge); the
+  // relay section has the relay.
   const app = await startServer({ port: 0, root: dist, relay: false });
   const floor = await startServer({ port: 0, root: floorDir });
   const icy = await startIcyServer({ port: 0 });

@@ -1,5 +1,5 @@
-// Fails when the layers of src/ (scripts/layers.js) import each other in a circle or upwards.
-// Reads the imports with the TypeScript compiler, so type-only and lazy imports (which the
+// Fails when the layers of src/ (scripts/layers.js) import each other in a circle or upwards,
+// or when folders of one layer import each other in a circle. Reads the imports with the TypeScript compiler, so type-only and lazy imports (which the
 // lint rule does not see) count too. Test files are left out: a test may reach wherever its
 // fixture lives.
 import fs from 'node:fs';
@@ -65,6 +65,27 @@ function layerEdges(graph) {
   return edges;
 }
 
+/** @param {string} file */
+const folderOf = (file) => path.relative(root, path.dirname(file)).split(path.sep).join('/');
+
+/** @param {Map<string, Set<string>>} graph */
+function folderEdges(graph) {
+  /** @type {Map<string, Map<string, string>>} folder -> folder of the same layer -> one import */
+  const edges = new Map();
+  for (const [file, targets] of graph) {
+    const from = folderOf(file);
+    for (const target of targets) {
+      const to = folderOf(target);
+      if (from === to || layerName(file) !== layerName(target)) continue;
+      if (!edges.has(from)) edges.set(from, new Map());
+      const out = /** @type {Map<string, string>} */ (edges.get(from));
+      if (!out.has(to))
+        out.set(to, `${path.relative(root, file)} -> ${path.relative(root, target)}`);
+    }
+  }
+  return edges;
+}
+
 /** Strongly connected groups of more than one folder (Tarjan). @param {Map<string, Map<string, string>>} edges */
 function cycles(edges) {
   let counter = 0;
@@ -100,7 +121,9 @@ function cycles(edges) {
   return found;
 }
 
-const edges = layerEdges(importGraph());
+const graph = importGraph();
+const edges = layerEdges(graph);
+const folders = folderEdges(graph);
 const order = layers.map((layer) => layer.name);
 let failed = false;
 for (const [from, out] of edges) {
@@ -118,6 +141,15 @@ for (const group of cycles(edges)) {
     for (const [to, example] of edges.get(from) ?? [])
       if (group.includes(to)) console.error(`  ${from} -> ${to}: ${example}`);
 }
+for (const group of cycles(folders)) {
+  failed = true;
+  console.error(
+    `Import cycle between folders of ${layerName(path.join(root, group[0], 'x'))}: ${group.join(', ')}`,
+  );
+  for (const from of group)
+    for (const [to, example] of folders.get(from) ?? [])
+      if (group.includes(to)) console.error(`  ${from} -> ${to}: ${example}`);
+}
 if (failed) {
   process.exitCode = 1;
 } else {
@@ -125,7 +157,11 @@ if (failed) {
   const shown = order.filter(
     (name) => edges.has(name) || [...edges.values()].some((out) => out.has(name)),
   );
-  console.log(`Layers import only downwards, no cycles (${shown.length} layers, ${count} edges):`);
+  const folderCount = [...folders.values()].reduce((sum, out) => sum + out.size, 0);
+  console.log(
+    `Layers import only downwards, no cycles (${shown.length} layers, ${count} edges; ` +
+      `none among the folders of a layer either, ${folderCount} edges):`,
+  );
   for (const name of [...shown].reverse())
     console.log(
       `  ${name} -> ${[...(edges.get(name)?.keys() ?? [])].sort((a, b) => order.indexOf(b) - order.indexOf(a)).join(', ') || '(nothing)'}`,

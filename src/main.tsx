@@ -7,9 +7,9 @@ import { registerServiceWorkerWhenIdle } from './platform/service-worker-bridge'
 import './ui/global.css';
 
 // The build's env is read here only; everything below gets the settings passed in.
-void main({
-  settings: readBuildSettings(import.meta.env),
-  firebaseOptions: readFirebaseWebOptions(import.meta.env),
-});
-void appLaunched.then(() => requestAnimationFrame(() => registerServiceWorkerWhenIdle()));
+const settings = readBuildSettings(import.meta.env);
+void main({ settings, firebaseOptions: readFirebaseWebOptions(import.meta.env) });
+void appLaunched.then(() =>
+  requestAnimationFrame(() => registerServiceWorkerWhenIdle(settings.dev)),
+);
 crashReporter.loadAfter(appLaunched);

@@ -3,7 +3,6 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InterstitialManager } from '../monetization/interstitial-manager';
 import { PingService } from '../monetization/ping-service';
-import { RateAppService } from '../monetization/rate-app-service';
 import { PlayingStatusModel } from '../playback/playing-status-model';
 import * as orientation from '../platform/device/screen-orientation';
 import { MemoryHistory } from '../platform/navigator/history-port';
@@ -11,6 +10,7 @@ import { makeAppConfig } from '../config/app-config';
 import { launchNoticeDialogCode } from '../ui/launch-notice-gate';
 import { AppRoot, AppRootState, buildRouteTable } from './app-root';
 import { AppState } from './app-state';
+import { makeAppServices, type AppServices } from './app-services';
 import { IdleModel } from './idle-model';
 import { ScaffoldSlotModel } from '../ui/scaffold-slot/scaffold-slot-model';
 
@@ -21,9 +21,16 @@ vi.mock('./page-builders', () => ({
 const config = makeAppConfig();
 let host: HTMLElement;
 
+let services: AppServices;
+
+/** The services the ads start-up leaves behind: the record with its settings-service client. */
+function startedServices(): AppServices {
+  services.pingService = PingService.init(new InterstitialManager(), config.pingConfig);
+  return services;
+}
+
 beforeEach(() => {
-  RateAppService.resetForTests();
-  PingService.resetForTests();
+  services = makeAppServices(config);
   // The settings service is an outside host: unreachable here, as in the browser tests.
   vi.stubGlobal(
     'fetch',
@@ -40,12 +47,18 @@ afterEach(async () => {
   // A mounted root starts loading the privacy dialog; a load still running when the file's
   // environment is torn down fails there.
   await launchNoticeDialogCode.load();
+  services.pingService?.close();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 
 function mountRoot(history = new MemoryHistory('/')) {
-  act(() => render(<AppRoot config={config} appState={new AppState()} history={history} />, host));
+  act(() =>
+    render(
+      <AppRoot config={config} appState={new AppState()} services={services} history={history} />,
+      host,
+    ),
+  );
   return history;
 }
 
@@ -61,7 +74,7 @@ describe('route table', () => {
 
 describe('AppRoot', () => {
   it('opens on the dashboard, with the app title and an English layout', () => {
-    PingService.init(new InterstitialManager(), config.pingConfig);
+    startedServices();
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-GB']);
     mountRoot();
     expect([...host.querySelectorAll('.page')].map((p) => p.textContent)).toEqual([
@@ -73,14 +86,14 @@ describe('AppRoot', () => {
   });
 
   it('titles the document after the page on top', () => {
-    PingService.init(new InterstitialManager(), config.pingConfig);
+    startedServices();
     const station = config.pages[0]!.config;
     mountRoot(new MemoryHistory(station.route));
     expect(document.title).toBe(station.title);
   });
 
   it('mirrors the layout for a right-to-left device locale', () => {
-    PingService.init(new InterstitialManager(), config.pingConfig);
+    startedServices();
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ar-EG', 'en-US']);
     mountRoot();
     expect(document.documentElement.lang).toBe('ar-EG');
@@ -88,7 +101,7 @@ describe('AppRoot', () => {
   });
 
   it('makes the playing status and the slot model at once, never the idle model', () => {
-    PingService.init(new InterstitialManager(), config.pingConfig);
+    startedServices();
     const made: string[] = [];
     const spy = (name: string) => () => {
       made.push(name);
@@ -111,17 +124,16 @@ describe('AppRoot', () => {
   });
 
   it('starts the rate prompt with the configuration', () => {
-    PingService.init(new InterstitialManager(), config.pingConfig);
+    startedServices();
     mountRoot();
-    expect(RateAppService.instance.settings).toBe(config.rateAppSettings);
+    expect(services.rateAppService.settings).toBe(config.rateAppSettings);
   });
 });
 
 describe('AppRootState', () => {
   it('closes the splash-delay stream when disposed', () => {
-    const service = PingService.init(new InterstitialManager(), config.pingConfig);
-    const state = new AppRootState(config);
+    const state = new AppRootState(config, startedServices());
     state.dispose();
-    expect(service.splashDelays.isClosed).toBe(true);
+    expect(services.pingService!.splashDelays.isClosed).toBe(true);
   });
 });

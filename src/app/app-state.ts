@@ -1,5 +1,5 @@
 import type { Equatable } from '../platform/state/value-equality';
-import { PreferenceStore } from '../platform/preferences/preference-store';
+import type { OpenPreferences } from '../platform/preferences/preference-store';
 
 /** A constant record held by the app state; nothing reads it. */
 export class AppStateRecord implements Equatable {
@@ -36,8 +36,8 @@ export class AppState {
 }
 
 /** Starts opening the preference store without waiting, then fills the state. */
-export function initAppState(state: AppState): void {
-  PreferenceStore.open().catch(() => {});
+export function initAppState(state: AppState, openPreferences: OpenPreferences): void {
+  openPreferences().catch(() => {});
   state.slot = new AppStateSlot();
   state.record = appStateRecord;
 }

@@ -2,11 +2,10 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeAppConfig } from '../config/app-config';
-import { AppConfigContext } from '../config/app-config-context';
 import { RadioPageConfig } from '../content/page-config';
 import { pageList } from '../content/page-list';
 import { RadioPageEntry } from '../content/page-entry';
-import { ModelProvider } from '../platform/view/model-provider';
+import { ServicesProvider } from '../platform/view/services-context';
 import { buildPage } from './page-builders';
 
 vi.mock('../ui/dashboard', () => ({
@@ -46,12 +45,7 @@ async function show(entry: (typeof config.pages)[number]) {
   host = document.createElement('div');
   document.body.append(host);
   await act(async () => {
-    render(
-      <ModelProvider context={AppConfigContext} create={() => config}>
-        {buildPage(entry)}
-      </ModelProvider>,
-      host,
-    );
+    render(<ServicesProvider services={{ config }}>{buildPage(entry)}</ServicesProvider>, host);
   });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));

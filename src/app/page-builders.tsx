@@ -1,5 +1,4 @@
 import type { ComponentChildren, ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { useAppConfig } from '../config/app-config-context';
 import {
   AboutPageConfig,
@@ -14,6 +13,7 @@ import { TextButton } from '../ui/controls/text-button';
 import { DashboardPage } from '../ui/dashboard';
 import { PageScaffold } from '../ui/page-scaffold';
 import { LazyModule } from '../platform/async/lazy-module';
+import { useLazyModule } from '../platform/async/use-lazy-module';
 import './page-builders.css';
 
 type RadioPageView = ComponentType<{ config: RadioPageConfig }>;
@@ -21,31 +21,10 @@ type RadioPageView = ComponentType<{ config: RadioPageConfig }>;
 /** The station page's code, fetched on the first visit so the dashboard starts light. */
 const radioPageCode = new LazyModule(() => import('../playback/radio-player-page/index'));
 
-const loadRadioPage = (): Promise<RadioPageView> =>
-  radioPageCode.load().then((module) => module.RadioPlayerPage);
-
 function LazyRadioPage({ config }: { config: RadioPageConfig }) {
-  const [view, setView] = useState<RadioPageView | undefined>(
-    () => radioPageCode.current?.RadioPlayerPage,
-  );
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (view) return;
-    let live = true;
-    loadRadioPage().then(
-      (loaded) => live && setView(() => loaded),
-      (error: unknown) => {
-        console.error(error);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [view, attempt]);
-  if (view) {
-    const Page = view;
+  const { module, failed, retry } = useLazyModule(radioPageCode);
+  if (module) {
+    const Page: RadioPageView = module.RadioPlayerPage;
     return <Page config={config} />;
   }
   if (failed) {
@@ -54,14 +33,7 @@ function LazyRadioPage({ config }: { config: RadioPageConfig }) {
       <PageScaffold config={config}>
         <div class="page-loading page-loading--failed" role="alert">
           <p>This page could not be opened. Check the connection and try again.</p>
-          <TextButton
-            onPress={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          >
-            Try again
-          </TextButton>
+          <TextButton onPress={retry}>Try again</TextButton>
         </div>
       </PageScaffold>
     );

@@ -6,11 +6,9 @@ type AppConfigModule = typeof AppConfigExports;
 const calls = vi.hoisted(() => [] as string[]);
 
 vi.mock('../platform/preferences/preference-store', () => ({
-  PreferenceStore: {
-    open: () => {
-      calls.push('preferences opening');
-      return new Promise(() => {});
-    },
+  singlePreferenceStore: () => () => {
+    calls.push('preferences opening');
+    return new Promise(() => {});
   },
 }));
 

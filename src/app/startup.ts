@@ -1,7 +1,6 @@
 import { h, render } from 'preact';
 import { initializeAds } from '../monetization/ads-startup';
-import { analytics, setUpAnalytics } from '../monetization/analytics';
-import { NavigationService } from '../navigation/navigation-service';
+import { setUpAnalytics } from '../monetization/analytics';
 import {
   configureCrashReportOptions,
   configureCrashReportScope,
@@ -10,11 +9,13 @@ import {
 import { onFirebaseInitFailed, onFirebaseReady, startFirebase } from '../monetization/firebase';
 import { debugPrint, setDebugPrintHook, silentDebugPrint } from '../platform/log/debug-print';
 import { NamedValueScope, overrideWith } from '../platform/view/named-value-scope';
+import { singlePreferenceStore } from '../platform/preferences/preference-store';
 import { primeTopInset } from '../ui/app-bar/top-inset';
 import { makeAppConfig, type AppConfig } from '../config/app-config';
 import type { BuildSettings } from '../config/build-settings';
 import type { FirebaseWebOptions } from '../monetization/firebase-options';
 import { AppRoot } from './app-root';
+import { makeAppServices, type AppServices } from './app-services';
 import { AppState, initAppState } from './app-state';
 import { ecommerceConfigProvider } from '../config/ecommerce-values';
 
@@ -38,42 +39,48 @@ export interface BuildInput {
   readonly firebaseOptions: FirebaseWebOptions;
 }
 
-/** The program entry: makes the app state and the configuration, then runs the app. */
+/** What every step of the start-up passes on. */
+interface Launch {
+  readonly config: AppConfig;
+  readonly state: AppState;
+  readonly services: AppServices;
+  readonly firebaseOptions: FirebaseWebOptions;
+}
+
+/**
+ * The program entry: makes the app state, the configuration and the app's services record,
+ * then runs the app.
+ */
 export async function main({ settings, firebaseOptions }: BuildInput): Promise<void> {
   const state = new AppState();
-  initAppState(state);
+  const openPreferences = singlePreferenceStore();
+  initAppState(state, openPreferences);
   const config = makeAppConfig(settings);
-  await runWithCrashReporting(config, state, firebaseOptions);
+  const services = makeAppServices(config, settings, { openPreferences });
+  await runWithCrashReporting({ config, state, services, firebaseOptions });
 }
 
 /** Silences debug printing and runs the app under the crash-report client. */
-async function runWithCrashReporting(
-  config: AppConfig,
-  state: AppState,
-  firebaseOptions: FirebaseWebOptions,
-): Promise<void> {
+async function runWithCrashReporting(launch: Launch): Promise<void> {
+  const { config } = launch;
   setDebugPrintHook(silentDebugPrint);
   await crashReporter.start(
     (options) => configureCrashReportOptions(config, options),
-    () => runAfterAdsStartup(config, state, firebaseOptions),
+    () => runAfterAdsStartup(launch),
   );
   void configureCrashReportScope(config);
 }
 
 /** Starts the ads start-up and chains the launch to its end; returns at once. */
-function runAfterAdsStartup(
-  config: AppConfig,
-  state: AppState,
-  firebaseOptions: FirebaseWebOptions,
-): void {
-  void initializeAds(config).then(() => launchApp(config, state, firebaseOptions));
+function runAfterAdsStartup(launch: Launch): void {
+  void initializeAds(launch.config, launch.services).then(() => launchApp(launch));
 }
 
 /** Starts Firebase, attaches the app root and sets up analytics. */
-function launchApp(config: AppConfig, state: AppState, firebaseOptions: FirebaseWebOptions): void {
+function launchApp({ config, state, services, firebaseOptions }: Launch): void {
   try {
     startFirebase(firebaseOptions)
-      .then(() => onFirebaseReady())
+      .then(() => onFirebaseReady(services))
       .catch((error: unknown) => onFirebaseInitFailed(error, firebaseOptions));
   } catch (error) {
     const text = String(error);
@@ -83,10 +90,12 @@ function launchApp(config: AppConfig, state: AppState, firebaseOptions: Firebase
     });
     debugPrint(`Firebase start failed: ${text}`);
   }
-  NavigationService.instance.useReporters({ analytics, crashReporter });
   const overrides = [overrideWith(ecommerceConfigProvider, () => config.ecommerceConfig)];
   primeTopInset();
-  render(h(NamedValueScope, { overrides }, h(AppRoot, { config, appState: state })), appElement());
+  render(
+    h(NamedValueScope, { overrides }, h(AppRoot, { config, appState: state, services })),
+    appElement(),
+  );
   markLaunched();
   setUpAnalytics(config);
 }

@@ -131,11 +131,17 @@ describe('build settings', () => {
         VITE_PING_REPORT_KEY: '0badc0de',
         VITE_CRASH_REPORT_DSN: 'https://k@ingest.test/1',
         VITE_PING_SERVICE_URL: 'https://ping.test',
+        BASE_URL: '/radio/',
+        DEV: true,
+        VITE_STREAM_RELAY: '/relay/',
       },
       {
         pingReportKey: '0badc0de',
         crashReportDsn: 'https://k@ingest.test/1',
         pingServiceUrl: 'https://ping.test',
+        baseUrl: '/radio/',
+        dev: true,
+        streamRelay: '/relay/',
       },
     ],
   ])('%s', (_case, env, expected) => {

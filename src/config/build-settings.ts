@@ -3,12 +3,21 @@ export interface BuildSettings {
   readonly pingReportKey: string;
   readonly crashReportDsn: string;
   readonly pingServiceUrl: string;
+  /** The app's base path ("BASE_URL"): history paths and packaged assets sit under it. */
+  readonly baseUrl: string;
+  /** A development server build ("DEV"): no service worker. */
+  readonly dev: boolean;
+  /** The stream relay's base named at build time ("VITE_STREAM_RELAY"), if any. */
+  readonly streamRelay: string | undefined;
 }
 
 export const defaultBuildSettings: BuildSettings = {
   pingReportKey: '5e1c9a07',
   crashReportDsn: 'https://3f9b2c71d84e4a06b5c2e9f1a7d3c840@o4506213.ingest.sentry.io/4506213587',
   pingServiceUrl: 'https://ping.stillwater-sound.example',
+  baseUrl: '/',
+  dev: false,
+  streamRelay: undefined,
 };
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -24,5 +33,9 @@ export function readBuildSettings(env: Env): BuildSettings {
     pingReportKey: pick(env, 'VITE_PING_REPORT_KEY', defaultBuildSettings.pingReportKey),
     crashReportDsn: pick(env, 'VITE_CRASH_REPORT_DSN', defaultBuildSettings.crashReportDsn),
     pingServiceUrl: pick(env, 'VITE_PING_SERVICE_URL', defaultBuildSettings.pingServiceUrl),
+    baseUrl: pick(env, 'BASE_URL', defaultBuildSettings.baseUrl),
+    dev: env['DEV'] === true,
+    streamRelay:
+      typeof env['VITE_STREAM_RELAY'] === 'string' ? env['VITE_STREAM_RELAY'] : undefined,
   };
 }

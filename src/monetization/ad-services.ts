@@ -1,5 +1,5 @@
 import { mobileAdsCode, type AdRequest, type MobileAds } from '../platform/ads/mobile-ads';
-import { ConsentManager } from './consent-manager';
+import type { ConsentManager } from './consent-manager';
 
 /** Code that loads on demand: `current` once loaded. A `LazyModule` is one. */
 export interface CodeSource<T> {
@@ -15,9 +15,11 @@ export interface AdServices {
   now(): number;
 }
 
-/** The app's ad SDK, requests that follow the stored consent, and the wall clock. */
-export const defaultAdServices: AdServices = {
-  sdk: mobileAdsCode,
-  adRequest: () => ConsentManager.instance.adRequest(),
-  now: () => Date.now(),
-};
+/** The app's ad SDK, requests that follow the consent `consentManager` holds, and the wall clock. */
+export function makeAdServices(consentManager: ConsentManager): AdServices {
+  return {
+    sdk: mobileAdsCode,
+    adRequest: () => consentManager.adRequest(),
+    now: () => Date.now(),
+  };
+}

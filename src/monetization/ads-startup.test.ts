@@ -3,11 +3,10 @@ import { AppConfig, makeAppConfig } from '../config/app-config';
 import { NavigationService } from '../navigation/navigation-service';
 import { setNativeMethodHandler } from '../platform/channels/method-channel';
 import type { ConsentForm, UserMessagingPlatform } from '../platform/consent/consent-platform';
-import { initializeAds } from './ads-startup';
-import { BannerRegistry } from './banner-registry';
+import { initializeAds, type AdsStartupServices } from './ads-startup';
 import { ConsentManager } from './consent-manager';
 import { crashReporter } from './crash-reporter';
-import { InterstitialManager } from './interstitial-manager';
+import { makeMonetizationServices } from './monetization-services';
 import { PingService } from './ping-service';
 import { FakeMobileAds, fakeAdServices } from './testing/fake-mobile-ads';
 
@@ -32,7 +31,12 @@ function consentPlatform(): UserMessagingPlatform {
 function environment(sdk = new FakeMobileAds(), sdkLevel = 34) {
   const services = fakeAdServices(sdk);
   const platform = consentPlatform();
-  const manager = new ConsentManager({ current: platform, load: async () => platform });
+  const consentManager = new ConsentManager({ current: platform, load: async () => platform });
+  const app: AdsStartupServices = {
+    navigationService: new NavigationService(),
+    ...makeMonetizationServices({ adServices: services, consentManager }),
+  };
+  apps.push(app);
   const initialize = sdk.initialize.bind(sdk);
   sdk.initialize = () => {
     calls.push('network start');
@@ -40,27 +44,24 @@ function environment(sdk = new FakeMobileAds(), sdkLevel = 34) {
   };
   return {
     sdk,
+    app,
     env: {
       sdkLevel: async () => {
         calls.push('sdk level');
         return sdkLevel;
       },
-      services,
-      consentManager: () => manager,
       interstitials: { random: () => 0 },
     },
   };
 }
 
 let removeHandler: () => void;
+let apps: AdsStartupServices[];
 
 beforeEach(() => {
   printed = [];
   calls = [];
-  NavigationService.resetForTests();
-  PingService.resetForTests();
-  InterstitialManager.resetForTests();
-  BannerRegistry.resetForTests();
+  apps = [];
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.reject(new TypeError('Outside hosts are cut off in tests'))),
@@ -77,7 +78,7 @@ beforeEach(() => {
 
 afterEach(() => {
   removeHandler();
-  PingService.resetForTests();
+  for (const app of apps) app.pingService?.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -87,16 +88,16 @@ const adLines = () => printed.filter((line) => line.startsWith(':::Admob') || li
 
 describe('ads start-up', () => {
   it('runs consent, then the network start, then hands the units over and registers the hooks', async () => {
-    const { sdk, env } = environment();
-    await initializeAds(config, env);
+    const { sdk, app, env } = environment();
+    await initializeAds(config, app, env);
     expect(calls).toEqual([
       'sdk level',
       'consent string deleted',
       'consent requested',
       'network start',
     ]);
-    const manager = InterstitialManager.instance!;
-    expect(NavigationService.instance.hooks).toEqual([manager, BannerRegistry.instance]);
+    const manager = app.interstitialManager!;
+    expect(app.navigationService.hooks).toEqual([manager, app.bannerRegistry]);
     expect(manager.started).toBe(true);
     expect(manager.intervalMs).toBe(300000);
     expect(manager.triggerCount).toBe(2);
@@ -104,9 +105,7 @@ describe('ads start-up', () => {
       [config.interstitialUnits[0]!.adUnitId, manager],
     ]);
     expect(sdk.interstitialLoads).toHaveLength(1);
-    expect(BannerRegistry.instance.units.map((unit) => unit.owner)).toEqual([
-      BannerRegistry.instance,
-    ]);
+    expect(app.bannerRegistry.units.map((unit) => unit.owner)).toEqual([app.bannerRegistry]);
   });
 
   it.each([
@@ -115,34 +114,34 @@ describe('ads start-up', () => {
   ])(
     'at SDK level $level: full start $runs, settings client made either way',
     async ({ level, runs }) => {
-      const { env } = environment(new FakeMobileAds(), level);
-      await initializeAds(config, env);
-      expect(PingService.isInitialized).toBe(true);
+      const { app, env } = environment(new FakeMobileAds(), level);
+      await initializeAds(config, app, env);
+      expect(app.pingService).toBeInstanceOf(PingService);
       expect(calls.includes('network start')).toBe(runs);
-      expect(NavigationService.instance.hooks).toHaveLength(runs ? 2 : 0);
+      expect(app.navigationService.hooks).toHaveLength(runs ? 2 : 0);
     },
   );
 
   it('with no units asks no consent, starts no network and registers no hook', async () => {
-    const { env } = environment();
-    await initializeAds(noUnits, env);
+    const { app, env } = environment();
+    await initializeAds(noUnits, app, env);
     expect(calls).toEqual(['sdk level']);
-    expect(NavigationService.instance.hooks).toEqual([]);
+    expect(app.navigationService.hooks).toEqual([]);
   });
 
   it('prints one time-out line after 3 s of a silent network start, then goes on', async () => {
     vi.useFakeTimers();
     const sdk = new FakeMobileAds();
     sdk.initialization = new Promise(() => {});
-    const { env } = environment(sdk);
+    const { app, env } = environment(sdk);
     let done = false;
-    void initializeAds(config, env).then(() => (done = true));
+    void initializeAds(config, app, env).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(2999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
     expect(adLines()).toEqual([':::Admob initialize timeout:::']);
-    expect(NavigationService.instance.hooks).toHaveLength(2);
+    expect(app.navigationService.hooks).toHaveLength(2);
   });
 
   it('prints a header and a line for each of two adapters', async () => {
@@ -153,8 +152,8 @@ describe('ads start-up', () => {
         ['second.Adapter', { state: 'notReady' as const, description: 'Timeout' }],
       ]),
     });
-    const { env } = environment(sdk);
-    await initializeAds(config, env);
+    const { app, env } = environment(sdk);
+    await initializeAds(config, app, env);
     expect(adLines()).toEqual([
       ':::Admob adapters:::',
       'first.Adapter::Ready one',
@@ -165,13 +164,13 @@ describe('ads start-up', () => {
 
   it('reports a failing "ump_outdate" call and ends before any network start or hook', async () => {
     removeHandler();
-    const { env } = environment();
-    await expect(initializeAds(config, env)).resolves.toBeUndefined();
+    const { app, env } = environment();
+    await expect(initializeAds(config, app, env)).resolves.toBeUndefined();
     expect(crashReporter.captureException).toHaveBeenCalledTimes(1);
     const [error, options] = vi.mocked(crashReporter.captureException).mock.calls[0]!;
     expect(options?.hint).toEqual({ 'Exception in ads initialization: ': String(error) });
     expect(String(error)).toContain('deleteTCString');
     expect(calls).toEqual(['sdk level']);
-    expect(NavigationService.instance.hooks).toEqual([]);
+    expect(app.navigationService.hooks).toEqual([]);
   });
 });

@@ -1,27 +1,25 @@
 import type { AppConfig } from '../config/app-config';
-import { NavigationService } from '../navigation/navigation-service';
+import type { NavigationServices } from '../navigation/use-navigation-service';
 import { androidSdkLevel } from '../platform/device/device-info';
 import { debugPrint } from '../platform/log/debug-print';
 import type { AdPlacement } from './ad-placement';
-import { AdNetworkRegistry } from './ad-network-registry';
-import { defaultAdServices, type AdServices } from './ad-services';
-import { BannerRegistry } from './banner-registry';
 import { BannerUnit } from './banner-unit';
-import { ConsentManager } from './consent-manager';
 import { crashReporter } from './crash-reporter';
 import { InterstitialManager, type InterstitialEnvironment } from './interstitial-manager';
 import { InterstitialUnit } from './interstitial-unit';
+import type { MonetizationServices } from './monetization-services';
 import { PingService } from './ping-service';
 import { SecondaryAdNetworks } from './secondary-ad-networks';
 
 /** Below this Android SDK level no ad feature starts. */
 const minimumSdkLevel = 20;
 
-/** What the ads start-up works with; the device's and the app's own by default. */
+/** The services the ads start-up fills: the ad hooks join the navigation service's. */
+export type AdsStartupServices = MonetizationServices & NavigationServices;
+
+/** What the ads start-up reads of the device and the clock; the device's own by default. */
 export interface AdsStartupEnvironment {
   readonly sdkLevel?: () => Promise<number>;
-  readonly services?: AdServices;
-  readonly consentManager?: () => ConsentManager;
   readonly interstitials?: InterstitialEnvironment;
 }
 
@@ -36,14 +34,19 @@ function entryPlacement(name: string): AdPlacement {
  */
 export async function initializeAds(
   config: AppConfig,
+  app: AdsStartupServices,
   environment: AdsStartupEnvironment = {},
 ): Promise<void> {
   try {
-    const services = environment.services ?? defaultAdServices;
-    const manager = InterstitialManager.create(environment.interstitials);
+    const services = app.adServices;
+    const manager = new InterstitialManager({
+      pingService: () => app.pingService,
+      ...environment.interstitials,
+    });
+    app.interstitialManager = manager;
     const secondary = new SecondaryAdNetworks();
-    PingService.init(manager, config.pingConfig);
-    const consentManager = (environment.consentManager ?? (() => ConsentManager.instance))();
+    app.pingService = PingService.init(manager, config.pingConfig);
+    const consentManager = app.consentManager;
     const anyUnits =
       config.adNetworkEntries.length + config.bannerUnits.length + config.interstitialUnits.length >
       0;
@@ -68,9 +71,9 @@ export async function initializeAds(
       if (await placement.initNetwork()) break;
     }
     if (config.adNetworkEntries.length > 0) {
-      AdNetworkRegistry.instance.entries.push(...config.adNetworkEntries);
+      app.adNetworkRegistry.entries.push(...config.adNetworkEntries);
     }
-    const hooks = NavigationService.instance.hooks;
+    const hooks = app.navigationService.hooks;
     if (interstitials.length > 0) {
       manager.units.push(...interstitials);
       hooks.push(manager);
@@ -82,7 +85,7 @@ export async function initializeAds(
       secondary.networks.push(...config.secondaryAdNetworks);
     }
     if (banners.length > 0) {
-      const registry = BannerRegistry.instance;
+      const registry = app.bannerRegistry;
       registry.units.push(...banners);
       hooks.push(registry);
       for (const unit of registry.units) unit.owner = registry;

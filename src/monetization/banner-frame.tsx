@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { bannerAdSize, type BannerAd, type MobileAds } from '../platform/ads/mobile-ads';
 import { developerLog } from '../platform/log/developer-log';
-import { defaultAdServices, type AdServices } from './ad-services';
+import type { AdServices } from './ad-services';
 
 /** The state of one banner frame: its banner ad and how its load went. */
 export class BannerFrameState {
@@ -16,7 +16,7 @@ export class BannerFrameState {
     readonly adUnitId: string,
     readonly onImpression: () => void,
     readonly rebuild: () => void,
-    readonly services: AdServices = defaultAdServices,
+    readonly services: AdServices,
   ) {}
 
   get isDisposed(): boolean {
@@ -88,7 +88,7 @@ function buildBannerFrame(state: BannerFrameState): ComponentChildren {
 export interface BannerFrameProps {
   adUnitId: string;
   onImpression: () => void;
-  services?: AdServices;
+  services: AdServices;
 }
 
 /** One banner: loads when it first shows, disposes the banner when it goes. */

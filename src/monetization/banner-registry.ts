@@ -4,14 +4,7 @@ import type { BannerUnit } from './banner-unit';
 
 /** The banner units the banner slot draws from, filled by the ads start-up. */
 export class BannerRegistry implements NavigationHook {
-  static #instance: BannerRegistry | undefined;
-
   readonly units: BannerUnit[] = [];
-
-  static get instance(): BannerRegistry {
-    BannerRegistry.#instance ??= new BannerRegistry();
-    return BannerRegistry.#instance;
-  }
 
   async interceptNavigation(
     _page: PageConfig,
@@ -21,8 +14,4 @@ export class BannerRegistry implements NavigationHook {
   }
 
   onNavigated(_page: PageConfig): void {}
-
-  static resetForTests(): void {
-    BannerRegistry.#instance = undefined;
-  }
 }

@@ -8,7 +8,9 @@ import { BannerRegistry } from './banner-registry';
 import { BannerSlot } from './banner-slot';
 import { BannerUnit } from './banner-unit';
 import { chooseBanner } from './choose-banner';
+import { makeMonetizationServices } from './monetization-services';
 import { FakeMobileAds, fakeAdServices } from './testing/fake-mobile-ads';
+import { ServicesProvider } from '../platform/view/services-context';
 
 const config = makeAppConfig();
 const station = config.pages.find((entry) => entry.config.route.startsWith('/radioplayer_'))!
@@ -17,7 +19,8 @@ const withFields = (fields: Partial<PageConfig>) => ({ ...station, ...fields }) 
 
 function registryOf(...ids: string[]): BannerRegistry {
   const registry = new BannerRegistry();
-  registry.units.push(...ids.map((id) => new BannerUnit(id)));
+  const services = fakeAdServices();
+  registry.units.push(...ids.map((id) => new BannerUnit(id, services)));
   return registry;
 }
 
@@ -72,7 +75,16 @@ describe('banner frame', () => {
   });
 
   const show = (page: PageConfig = station, registry = registryOf('unit-a')) =>
-    act(() => render(<BannerSlot config={page} registry={registry} services={services} />, host));
+    act(() =>
+      render(
+        <ServicesProvider
+          services={makeMonetizationServices({ bannerRegistry: registry, adServices: services })}
+        >
+          <BannerSlot config={page} />
+        </ServicesProvider>,
+        host,
+      ),
+    );
   const frame = () => host.querySelector<HTMLElement>('.banner-frame');
   const frameSize = () => [frame()?.style.width, frame()?.style.height];
 

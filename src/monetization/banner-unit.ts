@@ -1,5 +1,5 @@
 import type { AdPlacement } from './ad-placement';
-import { defaultAdServices, type AdServices } from './ad-services';
+import type { AdServices } from './ad-services';
 import type { BannerRegistry } from './banner-registry';
 import { initializeAdMob } from './initialize-admob';
 
@@ -9,7 +9,7 @@ export class BannerUnit implements AdPlacement {
 
   constructor(
     readonly adUnitId: string,
-    readonly services: AdServices = defaultAdServices,
+    readonly services: AdServices,
   ) {}
 
   initNetwork(): Promise<boolean> {

@@ -5,7 +5,6 @@ import type {
   UserMessagingPlatform,
 } from '../platform/consent/consent-platform';
 import { ConsentManager } from './consent-manager';
-import { PostConsentStep } from './post-consent-step';
 import type { UmpOutdatePlugin } from './ump-outdate-plugin';
 
 function platform(status: ConsentStatus, formAvailable = true, personalized = false) {
@@ -44,8 +43,8 @@ describe('consent step', () => {
   });
 
   it('runs the post-consent step when no form is available', async () => {
-    const run = vi.spyOn(PostConsentStep.instance, 'run');
     const { manager, form } = platform('required', false);
+    const run = vi.spyOn(manager.postConsentStep, 'run');
     await manager.runConsentFlow();
     await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
     expect(form.show).not.toHaveBeenCalled();

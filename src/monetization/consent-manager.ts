@@ -12,21 +12,19 @@ const consentPlatformCode = new LazyModule(() =>
 
 /** The consent step of the ads start-up. */
 export class ConsentManager {
-  static #instance: ConsentManager | undefined;
+  #plugin: UmpOutdatePlugin | undefined;
 
   constructor(
     readonly platform: CodeSource<UserMessagingPlatform> = consentPlatformCode,
-    readonly plugin: () => UmpOutdatePlugin = () => UmpOutdatePlugin.instance,
+    /** Makes the native consent clean-up; asked once, when the flow first runs. */
+    readonly makePlugin: () => UmpOutdatePlugin = () => new UmpOutdatePlugin(),
+    readonly postConsentStep: PostConsentStep = new PostConsentStep(),
   ) {}
 
-  static get instance(): ConsentManager {
-    ConsentManager.#instance ??= new ConsentManager();
-    return ConsentManager.#instance;
-  }
-
-  /** Uses `manager` as the instance, for tests. */
-  static useForTests(manager: ConsentManager | undefined): void {
-    ConsentManager.#instance = manager;
+  /** The native consent clean-up, made on first use. */
+  plugin(): UmpOutdatePlugin {
+    this.#plugin ??= this.makePlugin();
+    return this.#plugin;
   }
 
   /**
@@ -51,7 +49,7 @@ export class ConsentManager {
         () => {},
       );
     } else {
-      await PostConsentStep.instance.run();
+      await this.postConsentStep.run();
     }
   }
 

@@ -2,7 +2,10 @@ import { deleteApp, getApp, getApps } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../navigation/navigation-service';
 import { clearDeveloperLog, developerLogEntries } from '../platform/log/developer-log';
-import { PreferenceStore } from '../platform/preferences/preference-store';
+import {
+  singlePreferenceStore,
+  type PreferenceServices,
+} from '../platform/preferences/preference-store';
 import {
   FirebaseAnalyticsTracker,
   onFirebaseInitFailed,
@@ -10,13 +13,19 @@ import {
   startFirebase,
 } from './firebase';
 import { defaultFirebaseWebOptions, readFirebaseWebOptions } from './firebase-options';
+import { makeMonetizationServices, type MonetizationServices } from './monetization-services';
+import type { NavigationServices } from '../navigation/use-navigation-service';
+
+let app: MonetizationServices & NavigationServices & PreferenceServices;
 
 beforeEach(() => {
   clearDeveloperLog();
   localStorage.clear();
-  PreferenceStore.resetForTests();
-  FirebaseAnalyticsTracker.resetForTests();
-  NavigationService.resetForTests();
+  app = {
+    openPreferences: singlePreferenceStore(),
+    navigationService: new NavigationService(),
+    ...makeMonetizationServices(),
+  };
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -27,16 +36,19 @@ afterEach(async () => {
 
 /** The launch's chain around the start. */
 function launchFirebase(start: Promise<void>): Promise<void> {
-  return start.then(() => onFirebaseReady()).catch((error: unknown) => onFirebaseInitFailed(error));
+  return start
+    .then(() => onFirebaseReady(app))
+    .catch((error: unknown) => onFirebaseInitFailed(error));
 }
 
 describe('Firebase start', () => {
   it('starts the default app with the build options and adds the tracker as the last hook', async () => {
     const earlier = { interceptNavigation: async () => false, onNavigated: () => {} };
-    NavigationService.instance.hooks.push(earlier);
+    app.navigationService.hooks.push(earlier);
     await launchFirebase(startFirebase());
     expect(getApp().options.projectId).toBe(defaultFirebaseWebOptions.projectId);
-    expect(NavigationService.instance.hooks).toEqual([earlier, FirebaseAnalyticsTracker.instance]);
+    expect(app.navigationService.hooks).toEqual([earlier, app.firebaseAnalyticsTracker]);
+    expect(app.firebaseAnalyticsTracker).toBeInstanceOf(FirebaseAnalyticsTracker);
   });
 
   it('logs a failed start with the error text and adds no tracker', async () => {
@@ -49,7 +61,7 @@ describe('Firebase start', () => {
     // The SDK's text holds the options; the keys are build settings and stay unprinted.
     expect(lines.join('\n')).not.toContain(defaultFirebaseWebOptions.apiKey);
     expect(lines.join('\n')).not.toContain(defaultFirebaseWebOptions.appId);
-    expect(NavigationService.instance.hooks).toEqual([]);
+    expect(app.navigationService.hooks).toEqual([]);
   });
 
   it('logs a Firebase code that failed to load', async () => {
@@ -73,7 +85,7 @@ describe('Firebase analytics tracker', () => {
     ['corrupt', 'maybe', true],
   ])('reads a stored "FIREBASE_ANALYTICS_ENABLED" that is %s', async (_case, stored, flag) => {
     if (stored !== null) localStorage.setItem('FIREBASE_ANALYTICS_ENABLED', stored);
-    const tracker = FirebaseAnalyticsTracker.instance;
+    const tracker = new FirebaseAnalyticsTracker(app.openPreferences);
     expect(tracker.analyticsEnabled).toBe(true);
     await vi.waitFor(() => expect(tracker.analyticsEnabled).toBe(flag));
   });
@@ -81,10 +93,9 @@ describe('Firebase analytics tracker', () => {
   it('never takes a navigation over', async () => {
     const continuation = vi.fn();
     const page = {} as never;
-    await expect(
-      FirebaseAnalyticsTracker.instance.interceptNavigation(page, continuation),
-    ).resolves.toBe(false);
-    FirebaseAnalyticsTracker.instance.onNavigated(page);
+    const tracker = new FirebaseAnalyticsTracker(app.openPreferences);
+    await expect(tracker.interceptNavigation(page, continuation)).resolves.toBe(false);
+    tracker.onNavigated(page);
     expect(continuation).not.toHaveBeenCalled();
   });
 });

@@ -1,32 +1,27 @@
 import type { PageConfig } from '../content/page-config';
 import type { NavigationContinuation, NavigationHook } from '../navigation/navigation-hook';
-import { NavigationService } from '../navigation/navigation-service';
+import type { NavigationServices } from '../navigation/use-navigation-service';
 import { developerLog } from '../platform/log/developer-log';
 import { whenLoadedAndIdle } from '../platform/async/when-idle';
-import { PreferenceStore } from '../platform/preferences/preference-store';
+import type { PreferenceServices, PreferenceStore } from '../platform/preferences/preference-store';
 import { defaultFirebaseWebOptions, type FirebaseWebOptions } from './firebase-options';
+import type { MonetizationServices } from './monetization-services';
 
 /** The reporter for Firebase analytics; nothing in this build calls it. */
 class FirebaseAnalyticsReporter {}
 
 /** The Firebase analytics tracker among the navigation hooks; it only keeps its switch. */
 export class FirebaseAnalyticsTracker implements NavigationHook {
-  static #instance: FirebaseAnalyticsTracker | undefined;
   readonly analyticsReporter = new FirebaseAnalyticsReporter();
   analyticsEnabled = true;
 
-  private constructor() {
-    PreferenceStore.open()
+  constructor(openStore: () => Promise<PreferenceStore>) {
+    openStore()
       .then((store) => store.getBool('FIREBASE_ANALYTICS_ENABLED'))
       .then((enabled) => {
         this.analyticsEnabled = enabled ?? true;
       })
       .catch(() => {});
-  }
-
-  static get instance(): FirebaseAnalyticsTracker {
-    FirebaseAnalyticsTracker.#instance ??= new FirebaseAnalyticsTracker();
-    return FirebaseAnalyticsTracker.#instance;
   }
 
   async interceptNavigation(
@@ -37,10 +32,6 @@ export class FirebaseAnalyticsTracker implements NavigationHook {
   }
 
   onNavigated(_page: PageConfig): void {}
-
-  static resetForTests(): void {
-    FirebaseAnalyticsTracker.#instance = undefined;
-  }
 }
 
 /** What the Firebase start uses of the SDK. */
@@ -63,8 +54,11 @@ export async function startFirebase(
 }
 
 /** The tracker joins the navigation hooks, after the ad hooks. */
-export function onFirebaseReady(): void {
-  NavigationService.instance.hooks.push(FirebaseAnalyticsTracker.instance);
+export function onFirebaseReady(
+  app: MonetizationServices & NavigationServices & PreferenceServices,
+): void {
+  app.firebaseAnalyticsTracker ??= new FirebaseAnalyticsTracker(app.openPreferences);
+  app.navigationService.hooks.push(app.firebaseAnalyticsTracker);
 }
 
 /** Logs a failed start; the SDK's text may quote the options, so their keys are blanked. */

@@ -34,6 +34,7 @@ function setUp({
     config: { enabled: configEnabled },
     isEnabled: serviceEnabled,
     networkEnabled: new Map(Object.entries(networks)),
+    reportImpression: vi.fn(async () => {}),
   } as unknown as PingService;
   const manager = new InterstitialManager({
     now: services.now,
@@ -214,6 +215,8 @@ describe('interstitial callbacks', () => {
     expect(analytics.logEvent).toHaveBeenCalledWith('v3-imp-interstitial-ad', {
       name: 'adMobInterstitial',
     });
+    // The signed report goes to the manager's own settings-service client.
+    expect(c.ping.reportImpression).toHaveBeenCalledOnce();
     c.ad.dismiss();
     expect(c.continuation).toHaveBeenCalledTimes(1);
     expect(c.ad.disposed).toBe(1);

@@ -2,7 +2,7 @@ import type { PageConfig } from '../content/page-config';
 import type { NavigationContinuation, NavigationHook } from '../navigation/navigation-hook';
 import type { InterstitialAd } from '../platform/ads/mobile-ads';
 import { attachInterstitialUnit, type InterstitialUnit } from './interstitial-unit';
-import { PingService } from './ping-service';
+import type { PingService } from './ping-service';
 import { randomInRange } from './random-in-range';
 
 /** A held navigation completes when its ad has neither shown nor failed within this time. */
@@ -20,8 +20,6 @@ export interface InterstitialEnvironment {
 
 /** Paces interstitials over navigations: a navigation hook that may hold the navigation. */
 export class InterstitialManager implements NavigationHook {
-  static #instance: InterstitialManager | undefined;
-
   readonly units: InterstitialUnit[] = [];
   /** Least time between two shows. */
   intervalMs = 0;
@@ -42,19 +40,12 @@ export class InterstitialManager implements NavigationHook {
   constructor(environment: InterstitialEnvironment = {}) {
     this.#now = environment.now ?? (() => Date.now());
     this.#random = environment.random ?? Math.random;
-    this.#pingService =
-      environment.pingService ??
-      (() => (PingService.isInitialized ? PingService.instance : undefined));
+    this.#pingService = environment.pingService ?? (() => undefined);
   }
 
-  /** The manager made by the ads start-up, if it ran. */
-  static get instance(): InterstitialManager | undefined {
-    return InterstitialManager.#instance;
-  }
-
-  static create(environment?: InterstitialEnvironment): InterstitialManager {
-    InterstitialManager.#instance = new InterstitialManager(environment);
-    return InterstitialManager.#instance;
+  /** The settings-service client the switches and impression reports go to, once made. */
+  get pingService(): PingService | undefined {
+    return this.#pingService();
   }
 
   startInterstitials(): void {
@@ -99,7 +90,7 @@ export class InterstitialManager implements NavigationHook {
 
   /** The settings service's switches for one network; all allowed when the service is off. */
   isNetworkAllowed(network: string): boolean {
-    const service = this.#pingService();
+    const service = this.pingService;
     if (!service || !service.config.enabled) return true;
     if (!service.isEnabled) return false;
     return service.networkEnabled.get(network) ?? true;
@@ -141,9 +132,5 @@ export class InterstitialManager implements NavigationHook {
     this.pendingNavigation = undefined;
     clearTimeout(this.#showTimer);
     this.#showTimer = undefined;
-  }
-
-  static resetForTests(): void {
-    InterstitialManager.#instance = undefined;
   }
 }

@@ -1,11 +1,10 @@
 import type { AdError, InterstitialAd, MobileAds } from '../platform/ads/mobile-ads';
 import { developerLog } from '../platform/log/developer-log';
 import type { AdPlacement } from './ad-placement';
-import { defaultAdServices, type AdServices } from './ad-services';
+import type { AdServices } from './ad-services';
 import { analytics } from './analytics';
 import { initializeAdMob } from './initialize-admob';
 import type { InterstitialManager } from './interstitial-manager';
-import { PingService } from './ping-service';
 
 /** After a failed load, no new load of the unit starts for this long. */
 export const loadBlockAfterFailureMs = 30000;
@@ -21,7 +20,7 @@ export class InterstitialUnit implements AdPlacement {
 
   constructor(
     readonly adUnitId: string,
-    readonly services: AdServices = defaultAdServices,
+    readonly services: AdServices,
   ) {}
 
   initNetwork(): Promise<boolean> {
@@ -85,7 +84,7 @@ export class InterstitialUnit implements AdPlacement {
 
   onInterstitialImpression(ad: InterstitialAd): void {
     this.owner?.onInterstitialShown(ad);
-    reportInterstitialImpression();
+    reportInterstitialImpression(this.owner);
     developerLog(
       `Admob interstitial imp ${String(ad)} loaded: ${ad.responseInfo?.mediationAdapterClassName ?? 'null'}`,
     );
@@ -116,7 +115,7 @@ export function attachInterstitialUnit(unit: InterstitialUnit, manager: Intersti
 }
 
 /** The impression's analytics event and signed report; neither is waited for. */
-function reportInterstitialImpression(): void {
+function reportInterstitialImpression(manager: InterstitialManager | undefined): void {
   void analytics.logEvent('v3-imp-interstitial-ad', { name: 'adMobInterstitial' }).catch(() => {});
-  if (PingService.isInitialized) void PingService.instance.reportImpression();
+  void manager?.pingService?.reportImpression();
 }

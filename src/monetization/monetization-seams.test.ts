@@ -3,9 +3,8 @@ import { makeAppConfig } from '../config/app-config';
 import { NavigationService } from '../navigation/navigation-service';
 import * as deviceInfo from '../platform/device/device-info';
 import { clearDeveloperLog, developerLogEntries } from '../platform/log/developer-log';
-import { initializeAds } from './ads-startup';
+import { initializeAds, type AdsStartupServices } from './ads-startup';
 import { analytics, setUpAnalytics } from './analytics';
-import { BannerRegistry } from './banner-registry';
 import {
   configureCrashReportOptions,
   configureCrashReportScope,
@@ -14,16 +13,22 @@ import {
   type CrashReportOptions,
 } from './crash-reporter';
 import { onFirebaseInitFailed, onFirebaseReady, FirebaseAnalyticsTracker } from './firebase';
-import { InterstitialManager } from './interstitial-manager';
+import { makeMonetizationServices } from './monetization-services';
 import { PingService } from './ping-service';
+import {
+  singlePreferenceStore,
+  type PreferenceServices,
+} from '../platform/preferences/preference-store';
 
 const config = makeAppConfig();
+let app: AdsStartupServices & PreferenceServices;
 
 beforeEach(() => {
-  NavigationService.resetForTests();
-  PingService.resetForTests();
-  InterstitialManager.resetForTests();
-  BannerRegistry.resetForTests();
+  app = {
+    openPreferences: singlePreferenceStore(),
+    navigationService: new NavigationService(),
+    ...makeMonetizationServices(),
+  };
   analytics.reset();
   crashReporter.reset();
   // The settings service is an outside host: unreachable unless a test answers for it.
@@ -38,6 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  app.pingService?.close();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -46,27 +52,27 @@ describe('ads start-up', () => {
   it('makes the manager and the pinging settings client, then registers the ad hooks in order', async () => {
     const fetch = vi.fn<typeof globalThis.fetch>().mockResolvedValue(new Response('{}'));
     vi.stubGlobal('fetch', fetch);
-    const done = initializeAds(config);
-    expect(InterstitialManager.instance).toBeDefined();
-    expect(PingService.instance.interstitialManager).toBe(InterstitialManager.instance);
+    const done = initializeAds(config, app);
+    expect(app.interstitialManager).toBeDefined();
+    expect(app.pingService!.interstitialManager).toBe(app.interstitialManager);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(String(fetch.mock.calls[0]![0])).toContain('/v3/ping/');
     await done;
-    const hooks = NavigationService.instance.hooks;
-    expect(hooks).toEqual([InterstitialManager.instance, BannerRegistry.instance]);
-    expect(InterstitialManager.instance!.intervalMs).toBe(300000);
+    const hooks = app.navigationService.hooks;
+    expect(hooks).toEqual([app.interstitialManager, app.bannerRegistry]);
+    expect(app.interstitialManager!.intervalMs).toBe(300000);
   });
 
   it('stops below SDK level 20 with the settings client still made', async () => {
     vi.spyOn(deviceInfo, 'androidSdkLevel').mockResolvedValue(19);
-    await initializeAds(config);
-    expect(PingService.isInitialized).toBe(true);
-    expect(NavigationService.instance.hooks).toEqual([]);
+    await initializeAds(config, app);
+    expect(app.pingService).toBeInstanceOf(PingService);
+    expect(app.navigationService.hooks).toEqual([]);
   });
 
   it('reports a failure and still completes normally', async () => {
     vi.spyOn(deviceInfo, 'androidSdkLevel').mockRejectedValue(new Error('no device info'));
-    await expect(initializeAds(config)).resolves.toBeUndefined();
+    await expect(initializeAds(config, app)).resolves.toBeUndefined();
     expect(crashReporter.captured[0]!.hint).toEqual({
       'Exception in ads initialization: ': 'Error: no device info',
     });
@@ -113,9 +119,10 @@ describe('analytics and crash-report set-up', () => {
 
 describe('Firebase start', () => {
   it('adds the tracker after the ad hooks, and logs a failure', async () => {
-    await initializeAds(config);
-    onFirebaseReady();
-    expect(NavigationService.instance.hooks.at(-1)).toBe(FirebaseAnalyticsTracker.instance);
+    await initializeAds(config, app);
+    onFirebaseReady(app);
+    expect(app.navigationService.hooks.at(-1)).toBe(app.firebaseAnalyticsTracker);
+    expect(app.firebaseAnalyticsTracker).toBeInstanceOf(FirebaseAnalyticsTracker);
     clearDeveloperLog();
     onFirebaseInitFailed(new Error('offline'));
     expect(developerLogEntries().map((e) => e.message)).toEqual([

@@ -67,7 +67,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  PingService.resetForTests();
+  for (const service of made.splice(0)) service.close();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -78,8 +78,17 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
-async function start(config = enabledConfig): Promise<PingService> {
+/** Every service a test made, closed after it. */
+const made: PingService[] = [];
+
+function init(config: PingConfig): PingService {
   const service = PingService.init(manager, config, lifecycle);
+  made.push(service);
+  return service;
+}
+
+async function start(config = enabledConfig): Promise<PingService> {
+  const service = init(config);
   await settle();
   return service;
 }
@@ -156,11 +165,6 @@ describe('PingService pings', () => {
     await vi.advanceTimersByTimeAsync(2 * pingIntervalMs);
     expect(requests).toEqual([]);
     expect(service.resumedFromBackground).toBe(false);
-  });
-
-  it('becomes the process-wide instance', async () => {
-    const service = await start();
-    expect(PingService.instance).toBe(service);
   });
 });
 
@@ -280,7 +284,7 @@ describe('PingService answers', () => {
           init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
         }),
     );
-    const service = PingService.init(manager, enabledConfig, lifecycle);
+    const service = init(enabledConfig);
     await vi.advanceTimersByTimeAsync(30_000);
     await settle();
     expect(printed.at(-1)).toContain('TimeoutError');
@@ -346,7 +350,7 @@ describe('PingService in the background', () => {
   it('arms no timer for a ping that ends in the background; the real return has "f" = "1"', async () => {
     const answer = deferred();
     answers.push({ body: '{}', wait: answer.promise });
-    PingService.init(manager, enabledConfig, lifecycle);
+    init(enabledConfig);
     lifecycle.moveTo('paused');
     answer.release();
     await settle();

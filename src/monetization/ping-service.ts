@@ -23,8 +23,6 @@ const backgroundStates: readonly AppLifecycleState[] = ['hidden', 'paused', 'det
 
 /** Client of the builder's settings service. */
 export class PingService implements AppLifecycleObserver {
-  static #instance: PingService | undefined;
-
   /** Sends the impression reports. */
   readonly requestClient = new HttpClient(undefined, maxAnswerBytes);
   readonly pingPath = '/v3/ping/';
@@ -54,29 +52,17 @@ export class PingService implements AppLifecycleObserver {
     this.#stopObserving = lifecycle.addObserver(this);
   }
 
-  /** Makes the process-wide instance; pings at once when the service is enabled. */
+  /** Makes the service; pings at once when the service is enabled. */
   static init(
     interstitialManager: InterstitialManager,
     config: PingConfig,
     lifecycle: AppLifecycle = appLifecycle,
   ): PingService {
     const service = new PingService(interstitialManager, config, lifecycle);
-    PingService.#instance = service;
     if (config.enabled) void service.pingSettings();
     // Made in the background: the first showing is a return to the foreground.
     if (backgroundStates.includes(lifecycle.state)) service.resumedFromBackground = true;
     return service;
-  }
-
-  /** The process-wide instance; fails when the ads start-up has not made it. */
-  static get instance(): PingService {
-    const service = PingService.#instance;
-    if (!service) throw new Error('PingService has not been initialized');
-    return service;
-  }
-
-  static get isInitialized(): boolean {
-    return PingService.#instance !== undefined;
   }
 
   /** One ping; applies the answer and schedules the next. Never rejects. */
@@ -191,15 +177,12 @@ export class PingService implements AppLifecycleObserver {
     }
   }
 
-  /** Stops the timer, the lifecycle observation and running reports; for tests. */
-  static resetForTests(): void {
-    const service = PingService.#instance;
-    if (service) {
-      clearTimeout(service.pingTimer);
-      service.#stopObserving();
-      service.requestClient.close();
-    }
-    PingService.#instance = undefined;
+  /** Stops the timer, the lifecycle observation and running reports. */
+  close(): void {
+    clearTimeout(this.pingTimer);
+    this.pingTimer = undefined;
+    this.#stopObserving();
+    this.requestClient.close();
   }
 }
 
@@ -219,9 +202,4 @@ function expectInteger(value: unknown, key: string): number {
     throw new TypeError(`"${key}" is not an integer: ${JSON.stringify(value)}`);
   }
   return value;
-}
-
-/** Closes the splash-delay stream of the settings-service client, when there is one. */
-export function disposePingService(): void {
-  if (PingService.isInitialized) PingService.instance.splashDelays.close();
 }

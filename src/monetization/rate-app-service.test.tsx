@@ -32,8 +32,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 
 /** A new launch of the app: a fresh service over the same stored values. */
 async function launch(openStore = () => PreferenceStore.openWith(memoryStorage)) {
-  RateAppService.resetForTests();
-  const service = RateAppService.instance;
+  const service = new RateAppService();
   service.initRateAppService(config, { openStore });
   await settle();
   return service;
@@ -73,7 +72,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => render(null, host));
   host.remove();
-  RateAppService.resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -113,8 +111,7 @@ describe('RateAppService', () => {
 
   it('does nothing before the stored conditions have been read', async () => {
     values.set('rateApp_minimumDate', String(installedAt - day));
-    RateAppService.resetForTests();
-    const service = RateAppService.instance;
+    const service = new RateAppService();
     service.initRateAppService(config, {
       openStore: () => PreferenceStore.openWith(memoryStorage),
     });
@@ -234,6 +231,10 @@ describe('RateAppService', () => {
 
   it('may be set up only once', async () => {
     const service = await launch();
-    expect(() => service.initRateAppService(config)).toThrow(/already initialized/);
+    expect(() =>
+      service.initRateAppService(config, {
+        openStore: () => PreferenceStore.openWith(memoryStorage),
+      }),
+    ).toThrow(/already initialized/);
   });
 });

@@ -10,9 +10,9 @@ import { RatePrompt } from '../platform/rate-prompt/rate-prompt';
 /** Every stored condition of the prompt is kept under this prefix. */
 const rateAppPreferencesPrefix = 'rateApp_';
 
-/** Where the prompt keeps its conditions and what time it is; the app's store and clock by default. */
+/** Where the prompt keeps its conditions and what time it is; the wall clock by default. */
 export interface RateAppEnvironment {
-  readonly openStore?: () => Promise<PreferenceStore>;
+  readonly openStore: () => Promise<PreferenceStore>;
   readonly clock?: () => number;
 }
 
@@ -22,20 +22,14 @@ function describe(error: unknown): string {
 
 /** Asks the user to rate the app when the prompt is due. */
 export class RateAppService {
-  static #instance: RateAppService | undefined;
   rateApp: RatePrompt | undefined;
   settings: RateAppSettings | undefined;
   /** The prompt has read its stored state. */
   initialized = false;
   #dialogShown = false;
 
-  static get instance(): RateAppService {
-    RateAppService.#instance ??= new RateAppService();
-    return RateAppService.#instance;
-  }
-
   /** Sets up and starts the prompt; a second call is an error. A store that fails leaves it never due. */
-  initRateAppService(config: AppConfig, environment: RateAppEnvironment = {}): void {
+  initRateAppService(config: AppConfig, environment: RateAppEnvironment): void {
     if (this.settings || this.rateApp) throw new Error('RateAppService is already initialized');
     const settings = config.rateAppSettings;
     this.settings = settings;
@@ -102,20 +96,7 @@ export class RateAppService {
   onRateDialogDismissed(): void {
     void this.rateApp?.callEvent('laterButtonPressed');
   }
-
-  static resetForTests(): void {
-    RateAppService.#instance = undefined;
-  }
 }
 
 /** The rate dialog, loaded when it is first due: a day after the first start at the earliest. */
 export const rateDialogCode = new LazyModule(() => import('./show-rate-dialog'));
-
-/** Starts the rate prompt with the app's configuration. */
-export function startRateAppService(config: AppConfig): void {
-  RateAppService.instance.initRateAppService(config);
-}
-
-export function showRateDialogIfDue(context?: NavigatorController): void {
-  RateAppService.instance.showRateDialogIfDue(context);
-}

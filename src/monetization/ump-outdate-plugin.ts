@@ -4,17 +4,11 @@ const verificationToken = Symbol('UmpOutdatePlugin');
 
 /** The builder's native consent clean-up, reached over the channel "ump_outdate". */
 export class UmpOutdatePlugin {
-  static #instance: UmpOutdatePlugin | undefined;
   static #platform: UmpOutdatePlugin | undefined;
   readonly channel = new MethodChannel('ump_outdate');
 
-  private constructor(token: symbol) {
-    UmpOutdatePlugin.setPlatform(this, token);
-  }
-
-  static get instance(): UmpOutdatePlugin {
-    UmpOutdatePlugin.#instance ??= new UmpOutdatePlugin(verificationToken);
-    return UmpOutdatePlugin.#instance;
+  constructor() {
+    UmpOutdatePlugin.setPlatform(this, verificationToken);
   }
 
   /** The registered platform implementation; only one made with the plugin's token is taken. */

@@ -13,8 +13,7 @@ let runs: string[];
 let nav: NavigatorController;
 
 beforeEach(() => {
-  NavigationService.resetForTests();
-  const service = NavigationService.instance;
+  const service = new NavigationService();
   runs = [];
   vi.spyOn(service, 'runNavigationHooks').mockImplementation(async (page) => {
     runs.push(page.typeName);

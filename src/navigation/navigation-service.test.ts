@@ -41,9 +41,7 @@ class RecordingHook implements NavigationHook {
 let service: NavigationService;
 
 beforeEach(() => {
-  NavigationService.resetForTests();
-  service = NavigationService.instance;
-  service.useReporters({ analytics, crashReporter });
+  service = new NavigationService({ analytics, crashReporter });
   log.length = 0;
   analytics.reset();
   crashReporter.reset();
@@ -58,10 +56,6 @@ afterEach(() => vi.restoreAllMocks());
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('NavigationService', () => {
-  it('is one instance for the process', () => {
-    expect(NavigationService.instance).toBe(service);
-  });
-
   it('without hooks sends the event and pushes within the same call', () => {
     const nav = makeNavigator();
     void service.navigateTo(station, nav);

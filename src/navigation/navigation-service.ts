@@ -55,7 +55,7 @@ export interface NavigationReporters {
   };
 }
 
-// Until the start-up hands in its reporters nothing is counted, and failures go to the console.
+// Without reporters nothing is counted, and failures go to the console.
 const unreportedNavigations: NavigationReporters = {
   analytics: { logEvent: () => Promise.resolve() },
   crashReporter: { captureException: (error) => Promise.reject(error) },
@@ -63,18 +63,12 @@ const unreportedNavigations: NavigationReporters = {
 
 /** Navigates to a page configuration through the navigation hooks. */
 export class NavigationService {
-  static #instance: NavigationService | undefined;
-  #reporters: NavigationReporters = unreportedNavigations;
+  readonly #reporters: NavigationReporters;
 
   /** Asked and told in this order; filled during start-up, never shrinks. */
   readonly hooks: NavigationHook[] = [];
 
-  static get instance(): NavigationService {
-    NavigationService.#instance ??= new NavigationService();
-    return NavigationService.#instance;
-  }
-
-  useReporters(reporters: NavigationReporters): void {
+  constructor(reporters: NavigationReporters = unreportedNavigations) {
     this.#reporters = reporters;
   }
 
@@ -134,10 +128,5 @@ export class NavigationService {
     } catch (captureError) {
       console.error('A navigation error could not be reported:', captureError, error);
     }
-  }
-
-  /** Forgets the instance and its hooks, for tests. */
-  static resetForTests(): void {
-    NavigationService.#instance = undefined;
   }
 }

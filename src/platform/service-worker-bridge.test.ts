@@ -4,16 +4,14 @@ import { registerServiceWorker, registerServiceWorkerWhenIdle } from './service-
 
 describe('registerServiceWorker', () => {
   afterEach(() => {
-    vi.unstubAllEnvs();
     vi.unstubAllGlobals();
     clearDeveloperLog();
   });
 
   it('registers /sw.js for the whole origin in a built app', () => {
-    vi.stubEnv('DEV', false);
     const register = vi.fn(() => Promise.resolve({}));
     vi.stubGlobal('navigator', { serviceWorker: { register } });
-    registerServiceWorker();
+    registerServiceWorker(false);
     expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
   });
 
@@ -21,20 +19,18 @@ describe('registerServiceWorker', () => {
     ['in development', true, { serviceWorker: { register: vi.fn() } }],
     ['without service worker support', false, {}],
   ])('does nothing %s', (_name, dev, fakeNavigator) => {
-    vi.stubEnv('DEV', dev);
     vi.stubGlobal('navigator', fakeNavigator);
-    expect(() => registerServiceWorker()).not.toThrow();
+    expect(() => registerServiceWorker(dev)).not.toThrow();
     const register = (fakeNavigator as { serviceWorker?: { register: () => void } }).serviceWorker
       ?.register;
     if (register) expect(register).not.toHaveBeenCalled();
   });
 
   it('logs a refused registration instead of throwing', async () => {
-    vi.stubEnv('DEV', false);
     vi.stubGlobal('navigator', {
       serviceWorker: { register: () => Promise.reject(new Error('blocked')) },
     });
-    registerServiceWorker();
+    registerServiceWorker(false);
     await vi.waitFor(() =>
       expect(developerLogEntries().map((e) => e.message)).toEqual([
         'Service worker registration failed: Error: blocked',
@@ -45,7 +41,6 @@ describe('registerServiceWorker', () => {
 
 describe('registerServiceWorkerWhenIdle', () => {
   afterEach(() => {
-    vi.unstubAllEnvs();
     vi.unstubAllGlobals();
   });
 
@@ -63,11 +58,10 @@ describe('registerServiceWorkerWhenIdle', () => {
   }
 
   it('waits for the load event, then for an idle moment', () => {
-    vi.stubEnv('DEV', false);
     const register = vi.fn(() => Promise.resolve({}));
     vi.stubGlobal('navigator', { serviceWorker: { register } });
     const { win, idle, load } = fakeWindow('interactive');
-    registerServiceWorkerWhenIdle(win);
+    registerServiceWorkerWhenIdle(false, win);
     expect(idle).toHaveLength(0);
     load.forEach((listener) => listener());
     expect(register).not.toHaveBeenCalled();
@@ -76,11 +70,10 @@ describe('registerServiceWorkerWhenIdle', () => {
   });
 
   it('goes straight to the idle wait when the page has already loaded', () => {
-    vi.stubEnv('DEV', false);
     const register = vi.fn(() => Promise.resolve({}));
     vi.stubGlobal('navigator', { serviceWorker: { register } });
     const { win, idle, load } = fakeWindow('complete');
-    registerServiceWorkerWhenIdle(win);
+    registerServiceWorkerWhenIdle(false, win);
     expect(load).toHaveLength(0);
     idle.forEach((callback) => callback());
     expect(register).toHaveBeenCalledTimes(1);

@@ -1,8 +1,8 @@
 import { developerLog } from './log/developer-log';
 
 /** Registers the app's service worker where the browser supports one; nothing in development. */
-export function registerServiceWorker(): void {
-  if (import.meta.env.DEV) return;
+export function registerServiceWorker(dev: boolean): void {
+  if (dev) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
     developerLog(`Service worker registration failed: ${String(error)}`, 'service-worker');
@@ -13,12 +13,12 @@ export function registerServiceWorker(): void {
  * Registers the service worker once the page has loaded and the thread is idle, so its
  * download and precaching do not compete with the first load.
  */
-export function registerServiceWorkerWhenIdle(win: Window = window): void {
+export function registerServiceWorkerWhenIdle(dev: boolean, win: Window = window): void {
   const whenIdle = () => {
     if (typeof win.requestIdleCallback === 'function') {
-      win.requestIdleCallback(() => registerServiceWorker(), { timeout: 2000 });
+      win.requestIdleCallback(() => registerServiceWorker(dev), { timeout: 2000 });
     } else {
-      win.setTimeout(() => registerServiceWorker(), 0);
+      win.setTimeout(() => registerServiceWorker(dev), 0);
     }
   };
   if (win.document.readyState === 'complete') whenIdle();

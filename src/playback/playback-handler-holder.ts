@@ -1,15 +1,7 @@
 import type { RadioPlaybackHandler } from './radio-playback-handler';
 
-/** The process's one active playback handler. */
+/** The process's one active playback handler; the app's services record holds the one holder. */
 export class PlaybackHandlerHolder {
-  static #instance: PlaybackHandlerHolder | null = null;
-
-  /** The holder of the process, made on first use. */
-  static get instance(): PlaybackHandlerHolder {
-    PlaybackHandlerHolder.#instance ??= new PlaybackHandlerHolder();
-    return PlaybackHandlerHolder.#instance;
-  }
-
   handler: RadioPlaybackHandler | null = null;
 
   /** Stops the held handler, then holds `next`; disposing is left to the caller. */

@@ -1,10 +1,7 @@
-import { createModelContext, useModel } from '../platform/view/model-provider';
+import { usePlaybackServices } from './playback-services';
 import type { PlayingStatusModel } from './playing-status-model';
 
-export const PlayingStatusModelContext =
-  createModelContext<PlayingStatusModel>('PlayingStatusModel');
-
-/** The app-wide playing status; made on its first read. */
+/** The app-wide playing status. */
 export function usePlayingStatusModel(): PlayingStatusModel {
-  return useModel(PlayingStatusModelContext);
+  return usePlaybackServices().playingStatusModel;
 }

@@ -4,7 +4,7 @@ import { RadioLinkList } from '../content/radio-link-list';
 import { RadioLinkLoader, trimWhiteSpace } from './radio-link-loader';
 
 const load = (...urls: string[]) =>
-  new RadioLinkLoader(new RadioLinkList(urls.map((u) => new RadioLink(u)))).loadTracks();
+  new RadioLinkLoader(new RadioLinkList(urls.map((u) => new RadioLink(u))), null).loadTracks();
 
 describe('RadioLinkLoader', () => {
   it.each([

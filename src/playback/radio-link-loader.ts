@@ -1,7 +1,7 @@
 import { ContentSourceResponse, type ContentSource } from '../content/content-source';
 import type { RadioLink } from '../content/radio-link';
 import { MediaItem } from '../platform/media-service/media-item';
-import { pageStreamRelay, type StreamRelay } from './stream-relay';
+import type { StreamRelay } from './stream-relay';
 
 // `\s` lacks NEXT LINE, which Unicode counts as white space.
 const edgeWhiteSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
@@ -18,7 +18,7 @@ export function trimWhiteSpace(text: string): string {
 export class RadioLinkLoader {
   constructor(
     readonly source: ContentSource<RadioLink>,
-    readonly relay: StreamRelay | null = pageStreamRelay(),
+    readonly relay: StreamRelay | null,
   ) {}
 
   async loadTracks(): Promise<ContentSourceResponse<MediaItem>> {

@@ -7,9 +7,8 @@ import { TimeoutError } from '../platform/async/timeout-error';
 import { loadAssetBytes } from '../platform/files/asset-bytes';
 import { setDebugPrintHook, resetDebugPrintHook } from '../platform/log/debug-print';
 import { MediaItem } from '../platform/media-service/media-item';
-import { FakeAudioService } from '../platform/media-service/testing/fake-audio-service';
+import type { FakeAudioService } from '../platform/media-service/testing/fake-audio-service';
 import { SocketError } from '../platform/network/socket-error';
-import { PlaybackHandlerHolder } from './playback-handler-holder';
 import { PlayingStatusModel } from './playing-status-model';
 import type { RadioPlaybackHandler } from './radio-playback-handler';
 import { RadioPlayerModel } from './radio-player-model';
@@ -20,9 +19,9 @@ import {
   type RadioPlayerState,
   type RadioPlayerStateFields,
 } from './radio-player-state';
-import { replaceAudioPlayerFactory } from './start-media-session';
 import { icyValue } from './testing/fake-audio-player';
-import { FakePlayerFactory } from './testing/fake-player-factory';
+import { fakePlaybackServices } from './testing/fake-playback-services';
+import type { FakePlayerFactory } from './testing/fake-player-factory';
 
 vi.mock('../platform/device/screen-orientation', () => ({ setPreferredOrientations: vi.fn() }));
 vi.mock('../platform/files/asset-bytes', () => ({
@@ -50,12 +49,12 @@ class TestModel extends RadioPlayerModel {
 
 let service: FakeAudioService;
 let players: FakePlayerFactory;
-let restoreFactory: () => void;
+let playback: ReturnType<typeof fakePlaybackServices>;
 let status: PlayingStatusModel;
 const models: RadioPlayerModel[] = [];
 
 function open(route: string, radioLinks?: RadioLinkList) {
-  const model = new TestModel(config(route, radioLinks), status, 'app.test');
+  const model = new TestModel(config(route, radioLinks), status, 'app.test', playback);
   models.push(model);
   const seen: RadioPlayerState[] = [];
   model.subscribe((s) => seen.push(s));
@@ -71,18 +70,15 @@ async function openLoaded(route: string, radioLinks?: RadioLinkList) {
 const handlerOf = (i: number) => service.handlers[i] as RadioPlaybackHandler;
 
 beforeEach(() => {
-  service = new FakeAudioService().install();
-  players = new FakePlayerFactory();
-  restoreFactory = replaceAudioPlayerFactory(players);
+  playback = fakePlaybackServices();
+  service = playback.audioService;
+  players = playback.audioPlayerFactory;
   status = new PlayingStatusModel();
-  PlaybackHandlerHolder.instance.handler = null;
   assetBytes.mockClear();
 });
 
 afterEach(() => {
   for (const m of models.splice(0)) m.close();
-  restoreFactory();
-  service.uninstall();
 });
 
 describe('RadioPlayerModel link loading', () => {
@@ -186,7 +182,7 @@ describe('RadioPlayerModel playback', () => {
     await model.onPlayPressed(routeA, model.state.tracks);
     await flush();
     const handler = handlerOf(0);
-    expect(PlaybackHandlerHolder.instance.handler).toBe(handler);
+    expect(playback.playbackHandlerHolder.handler).toBe(handler);
     expect(handler.startIndex).toBe(1);
     expect(status.state.station).toBe(routeA);
     expect(service.lastConfig).toMatchObject({
@@ -205,7 +201,7 @@ describe('RadioPlayerModel playback', () => {
     });
     expect(model.state.mediaItem?.id).toBe(handler.queue.value[1]!.id);
     expect(handler.mediaItem.value?.artUri).toBe('file:///cache/music.png');
-    expect(assetBytes).toHaveBeenCalledWith('packages/audio_utilities/assets/music-icon.png');
+    expect(assetBytes).toHaveBeenCalledWith('packages/audio_utilities/assets/music-icon.png', '/');
   });
 
   it('taps during a start start nothing more: one handler, one player', async () => {
@@ -236,7 +232,7 @@ describe('RadioPlayerModel playback', () => {
     expect(statuses).toEqual([routeB, 'stopped', routeB]);
     expect(currentFlags).toEqual([true, false, true]);
     expect(players.players[0]!.calls).toEqual(expect.arrayContaining(['stop', 'dispose']));
-    expect(PlaybackHandlerHolder.instance.handler).toBe(handlerOf(1));
+    expect(playback.playbackHandlerHolder.handler).toBe(handlerOf(1));
     expect(b.model.state).toMatchObject({ isCurrentStation: true, playing: true });
     expect(a.model.state.isCurrentStation).toBe(false);
   });
@@ -278,7 +274,7 @@ describe('RadioPlayerModel playback', () => {
       title: 'Error',
       message: 'An error has occurred while initializing audio handler.',
     });
-    expect(PlaybackHandlerHolder.instance.handler).toBeNull();
+    expect(playback.playbackHandlerHolder.handler).toBeNull();
     expect(status.state.station).toBe(routeA);
     expect(model.state).toMatchObject({ isCurrentStation: true, playing: false });
   });
@@ -306,7 +302,7 @@ describe('RadioPlayerModel playback', () => {
       title: 'Player Error',
       message: 'An error has occurred while trying to set Audios Source...',
     });
-    expect(PlaybackHandlerHolder.instance.handler).toBe(handlerOf(0));
+    expect(playback.playbackHandlerHolder.handler).toBe(handlerOf(0));
   });
 
   it('ignores a snapshot whose item left the queue, while playing still follows', async () => {

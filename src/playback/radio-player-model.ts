@@ -15,9 +15,11 @@ import { isSocketError } from '../platform/network/socket-error';
 import { StateModel } from '../platform/state/state-model';
 import { combineLatest, distinct, map } from '../platform/streams/operators';
 import type { Unsubscribe } from '../platform/streams/stream';
-import { PlaybackHandlerHolder } from './playback-handler-holder';
+import type { PlaybackHandlerHolder } from './playback-handler-holder';
+import type { PlaybackServices } from './playback-services';
 import type { PlayingStatus, PlayingStatusModel } from './playing-status-model';
 import { RadioLinkLoader } from './radio-link-loader';
+import { pageStreamRelay } from './stream-relay';
 import type { RadioPlaybackHandler } from './radio-playback-handler';
 import {
   ActivePlayerStatus,
@@ -26,7 +28,7 @@ import {
   RadioPlayerState,
   TracksStatus,
 } from './radio-player-state';
-import { SleepTimer } from './sleep-timer/sleep-timer';
+import { SleepTimer } from './sleep-timer';
 import { startMediaSession } from './start-media-session';
 
 /** Packaged artwork copied for the media notification. */
@@ -55,12 +57,19 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
   #handlerErrorSubscription: Unsubscribe | null = null;
 
   readonly #packageId: string;
+  readonly #playback: PlaybackServices;
 
-  constructor(config: RadioPageConfig, playingStatusModel: PlayingStatusModel, packageId: string) {
+  constructor(
+    config: RadioPageConfig,
+    playingStatusModel: PlayingStatusModel,
+    packageId: string,
+    playback: PlaybackServices,
+  ) {
     super(new RadioPlayerState());
     this.stationRoute = config.route;
     this.#playingStatusModel = playingStatusModel;
     this.#packageId = packageId;
+    this.#playback = playback;
     if (playingStatusModel.state.station === this.stationRoute) {
       this.attachToHandler().catch((error: unknown) => debugPrint(String(error)));
     }
@@ -139,7 +148,7 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
     index: number,
     tracks: readonly MediaItem[],
   ): Promise<void> {
-    const holder = PlaybackHandlerHolder.instance;
+    const holder = this.#playback.playbackHandlerHolder;
     const previous = holder.handler;
     if (previous) {
       await previous.stop();
@@ -147,7 +156,13 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
     }
     let handler: RadioPlaybackHandler;
     try {
-      handler = await startMediaSession(this.#packageId, this.#playingStatusModel, index, tracks);
+      handler = await startMediaSession(
+        this.#playback,
+        this.#packageId,
+        this.#playingStatusModel,
+        index,
+        tracks,
+      );
     } catch (error) {
       debugPrint(String(error));
       this.emit(
@@ -178,7 +193,7 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
 
   /** Follows the playback handler already running for this station. */
   async attachToHandler(): Promise<void> {
-    this.#holder = PlaybackHandlerHolder.instance;
+    this.#holder = this.#playback.playbackHandlerHolder;
     this.subscribeNowPlaying();
     this.subscribePlaying();
     await this.sendBackgroundImage();
@@ -240,7 +255,7 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
 
   /** Copies the notification artwork to a temporary file and hands it to the handler. */
   async sendBackgroundImage(): Promise<void> {
-    const bytes = await loadAssetBytes(notificationArtworkAsset);
+    const bytes = await loadAssetBytes(notificationArtworkAsset, this.#playback.assetBase);
     const directory = await getTemporaryDirectory();
     const path = `${directory.path}/music.png`;
     await writeFileBytes(path, bytes);
@@ -283,7 +298,8 @@ export class RadioPlayerModel extends StateModel<RadioPlayerState> {
   async loadRadioLinks(source: ContentSource<RadioLink>): Promise<void> {
     let tracks: readonly MediaItem[];
     try {
-      tracks = (await new RadioLinkLoader(source).loadTracks()).data;
+      const relay = pageStreamRelay(this.#playback.streamRelaySetting);
+      tracks = (await new RadioLinkLoader(source, relay).loadTracks()).data;
     } catch (error) {
       this.emit(
         this.state.copyWith({

@@ -1,7 +1,11 @@
 import type { AudioServiceConfig } from '../platform/media-service/audio-service-config';
-import { startAudioService } from '../platform/media-service/audio-service';
+import {
+  MediaSessionAudioService,
+  type AudioServiceStarter,
+} from '../platform/media-service/audio-service';
 import type { MediaItem } from '../platform/media-service/media-item';
 import { htmlAudioPlayerFactory } from './html-audio-player-factory';
+import type { PlaybackServices } from './playback-services';
 import type { PlayingStatusModel } from './playing-status-model';
 import { RadioPlaybackHandler, type AudioPlayerFactory } from './radio-playback-handler';
 
@@ -26,32 +30,32 @@ export function audioServiceConfig(packageId: string): AudioServiceConfig {
   };
 }
 
-let playerFactory: AudioPlayerFactory = htmlAudioPlayerFactory;
-
-/** Puts `factory` behind every new handler's player; answers the function that puts back the one before. */
-export function replaceAudioPlayerFactory(factory: AudioPlayerFactory): () => void {
-  const previous = playerFactory;
-  playerFactory = factory;
-  return () => {
-    if (playerFactory === factory) playerFactory = previous;
-  };
+/** The record's media service and players' maker; the browser's own are made on first use. */
+function mediaSessionOf(playback: PlaybackServices): {
+  audioService: AudioServiceStarter;
+  audioPlayerFactory: AudioPlayerFactory;
+} {
+  playback.audioService ??= new MediaSessionAudioService();
+  playback.audioPlayerFactory ??= htmlAudioPlayerFactory;
+  return { audioService: playback.audioService, audioPlayerFactory: playback.audioPlayerFactory };
 }
 
 /** Readies the next handler's audio player while a station page opens, so Play finds it made. */
-export function prepareMediaSession(): void {
-  playerFactory.prepareNextPlayer?.();
+export function prepareMediaSession(playback: PlaybackServices): void {
+  mediaSessionOf(playback).audioPlayerFactory.prepareNextPlayer?.();
 }
 
 /** Starts the background media service with a new handler for one station's tracks. */
 export function startMediaSession(
+  playback: PlaybackServices,
   packageId: string,
   playingStatusModel: PlayingStatusModel,
   startIndex: number,
   tracks: readonly MediaItem[],
 ): Promise<RadioPlaybackHandler> {
-  const factory = playerFactory;
-  return startAudioService(
-    () => new RadioPlaybackHandler(playingStatusModel, startIndex, tracks, factory),
+  const { audioService, audioPlayerFactory } = mediaSessionOf(playback);
+  return audioService.start(
+    () => new RadioPlaybackHandler(playingStatusModel, startIndex, tracks, audioPlayerFactory),
     audioServiceConfig(packageId),
   );
 }

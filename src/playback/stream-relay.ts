@@ -49,15 +49,18 @@ export function readRelayBase(
 
 let pageRelay: StreamRelay | null | undefined;
 
-/** The relay of the running page, read once; null outside a browser page or without a relay. */
-export function pageStreamRelay(): StreamRelay | null {
+/**
+ * The relay of the running page, read once: the one `configured` at build time or announced by
+ * the page; null outside a browser page or without a relay.
+ */
+export function pageStreamRelay(configured: string | undefined): StreamRelay | null {
   if (pageRelay !== undefined) return pageRelay;
   pageRelay = null;
   if (typeof document === 'undefined' || typeof location === 'undefined') return pageRelay;
   const announced = document
     .querySelector<HTMLMetaElement>(`meta[name="${RELAY_META_NAME}"]`)
     ?.getAttribute('content');
-  const base = readRelayBase(import.meta.env.VITE_STREAM_RELAY, announced, location.href);
+  const base = readRelayBase(configured, announced, location.href);
   if (base) pageRelay = new StreamRelay(base, stationRows);
   return pageRelay;
 }

@@ -1,4 +1,4 @@
-import { NavigationService } from '../navigation/navigation-service';
+import { useNavigationService } from '../navigation/use-navigation-service';
 import { useNavigator } from '../platform/navigator';
 import { useTheme } from '../ui/theme/theme-context';
 import { textStyleCss } from '../ui/theme/theme-css';
@@ -17,9 +17,10 @@ export function searchResultTitle(title: string): string {
 /** One entry of a results list; a tap opens its page through the navigation service. */
 export function SearchResultTile({ result }: { result: SearchResult }) {
   const navigator = useNavigator();
+  const navigationService = useNavigationService();
   const theme = useTheme();
   const onSearchResultTap = () => {
-    void NavigationService.instance.navigateTo(result.page, navigator);
+    void navigationService.navigateTo(result.page, navigator);
   };
   return (
     <button type="button" class="search-result-tile" onClick={onSearchResultTap}>

@@ -3,7 +3,13 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { aboutPageConfig } from '../content/page-list';
 import { NavigationService } from '../navigation/navigation-service';
 import { DashboardPage } from '../ui/dashboard';
-import { mountPages, testAppConfig, type MountedPages } from '../ui/testing/page-harness';
+import {
+  mountPages,
+  testAppConfig,
+  testPageServices,
+  type MountedPages,
+} from '../ui/testing/page-harness';
+import { ServicesProvider } from '../platform/view/services-context';
 import { render } from 'preact';
 import { ModelProvider } from '../platform/view/model-provider';
 import { SearchModelContext } from './search-contexts';
@@ -60,15 +66,17 @@ describe('results layers', () => {
     const navigator = new NavigatorController({ routes: { '/': () => null }, initialRoute: '/' });
     act(() =>
       render(
-        <NavigatorScope navigator={navigator}>
-          <ModelProvider context={SearchModelContext} create={() => model}>
-            {layer === 'overlay' ? (
-              <SearchResultsOverlay />
-            ) : (
-              <DashboardSearchResults headerOverlap={80} />
-            )}
-          </ModelProvider>
-        </NavigatorScope>,
+        <ServicesProvider services={testPageServices()}>
+          <NavigatorScope navigator={navigator}>
+            <ModelProvider context={SearchModelContext} create={() => model}>
+              {layer === 'overlay' ? (
+                <SearchResultsOverlay />
+              ) : (
+                <DashboardSearchResults headerOverlap={80} />
+              )}
+            </ModelProvider>
+          </NavigatorScope>
+        </ServicesProvider>,
         host!,
       ),
     );
@@ -94,7 +102,7 @@ describe('results layers', () => {
   });
 
   it('a tap outside a tile takes the focus away; a tile tap navigates', () => {
-    const navigateTo = vi.spyOn(NavigationService.instance, 'navigateTo').mockResolvedValue();
+    const navigateTo = vi.spyOn(NavigationService.prototype, 'navigateTo').mockResolvedValue();
     const shown = show('dashboard', new SearchResults([hit], false));
     const field = document.createElement('input');
     shown.append(field);

@@ -7,7 +7,11 @@ import { MemoryHistory } from '../platform/navigator/history-port';
 import { modalHost } from '../platform/navigator/modal-host';
 import { NavigatorController } from '../platform/navigator/navigator-controller';
 import { Navigator } from '../platform/navigator/navigator-view';
-import { PreferenceStore } from '../platform/preferences/preference-store';
+import {
+  singlePreferenceStore,
+  type OpenPreferences,
+} from '../platform/preferences/preference-store';
+import { ServicesProvider } from '../platform/view/services-context';
 import { LaunchNoticeGate } from './launch-notice-gate';
 import { launchNoticeDialogCode } from './launch-notice-gate';
 
@@ -18,6 +22,8 @@ const notice = new PrivacyNotice(
 
 let host: HTMLElement;
 let history: MemoryHistory;
+/** The app's one preference store, fresh for each test. */
+let openPreferences: OpenPreferences;
 let errors: ReturnType<typeof vi.spyOn>;
 
 // Loaded before the tests so that it opens in the same turn, as it does after its first use.
@@ -25,7 +31,7 @@ beforeAll(() => launchNoticeDialogCode.load());
 
 beforeEach(() => {
   localStorage.clear();
-  PreferenceStore.resetForTests();
+  openPreferences = singlePreferenceStore();
   // A dialog left open by the previous test's unmounted navigator would hold the queue.
   modalHost.reset();
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -59,9 +65,11 @@ async function start() {
   });
   act(() =>
     render(
-      <LaunchNoticeGate notice={notice} navigatorKey={navigatorKey}>
-        <Navigator navigator={navigatorKey.current!} />
-      </LaunchNoticeGate>,
+      <ServicesProvider services={{ openPreferences }}>
+        <LaunchNoticeGate notice={notice} navigatorKey={navigatorKey}>
+          <Navigator navigator={navigatorKey.current!} />
+        </LaunchNoticeGate>
+      </ServicesProvider>,
       host,
     ),
   );
@@ -79,9 +87,7 @@ function failStorage(method: 'getItem' | 'setItem', error: Error) {
       throw error;
     },
   };
-  vi.spyOn(PreferenceStore, 'open').mockImplementation(() =>
-    PreferenceStore.openWith(() => storage),
-  );
+  openPreferences = singlePreferenceStore(() => storage);
 }
 
 const dialog = () => host.querySelector<HTMLElement>('[role="dialog"]');

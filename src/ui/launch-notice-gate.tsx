@@ -4,7 +4,9 @@ import type { PrivacyNotice } from '../config/app-config';
 import type { NavigatorController } from '../platform/navigator/navigator-controller';
 import { LazyModule } from '../platform/async/lazy-module';
 import { modalHost } from '../platform/navigator/modal-host';
+import type { PreferenceServices } from '../platform/preferences/preference-store';
 import { ModelProvider, createModelContext, useModel } from '../platform/view/model-provider';
+import { useServices } from '../platform/view/services-context';
 import { LaunchNoticeModel } from './launch-notice/launch-notice-model';
 import { LaunchNoticeDue } from './launch-notice/launch-notice-state';
 import { LaunchNoticeStore } from './launch-notice/launch-notice-store';
@@ -25,10 +27,11 @@ const LaunchNoticeModelContext = createModelContext<LaunchNoticeModel>('LaunchNo
 
 /** The gate around the navigator that shows the privacy notice until it has been closed once. */
 export function LaunchNoticeGate({ notice, navigatorKey, children }: LaunchNoticeGateProps) {
+  const { openPreferences } = useServices<PreferenceServices>();
   return (
     <ModelProvider
       context={LaunchNoticeModelContext}
-      create={() => new LaunchNoticeModel(new LaunchNoticeStore(), notice)}
+      create={() => new LaunchNoticeModel(new LaunchNoticeStore(openPreferences), notice)}
     >
       <LaunchNoticeListener navigatorKey={navigatorKey}>{children}</LaunchNoticeListener>
     </ModelProvider>

@@ -9,17 +9,16 @@ export class AssetLoadError extends Error {
   }
 }
 
-/** The address of a packaged asset in the app's public folder. */
-export function assetUrl(assetPath: string): string {
-  const base = import.meta.env.BASE_URL || '/';
-  return base.replace(/\/*$/, '/') + assetPath.replace(/^\/+/, '');
+/** The address of a packaged asset in the app's public folder, under the app's `base` path. */
+export function assetUrl(assetPath: string, base: string): string {
+  return (base || '/').replace(/\/*$/, '/') + assetPath.replace(/^\/+/, '');
 }
 
 /** The bytes of a packaged asset, e.g. "packages/audio_utilities/assets/music-icon.png". */
-export async function loadAssetBytes(assetPath: string): Promise<Uint8Array> {
+export async function loadAssetBytes(assetPath: string, base: string): Promise<Uint8Array> {
   let response: Response;
   try {
-    response = await fetch(assetUrl(assetPath));
+    response = await fetch(assetUrl(assetPath, base));
   } catch {
     throw new AssetLoadError(assetPath, null);
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AudioServiceConfig } from './audio-service-config';
-import { AudioService, MediaSessionAudioService, startAudioService } from './audio-service';
+import { MediaSessionAudioService } from './audio-service';
 import { BaseAudioHandler } from './base-audio-handler';
 import { MediaItem } from './media-item';
 import { bindMediaSession } from './media-session-bridge';
@@ -96,27 +96,18 @@ describe('MediaSessionAudioService', () => {
 describe('FakeAudioService', () => {
   const fake = new FakeAudioService();
   afterEach(() => {
-    fake.uninstall();
     fake.succeed();
     fake.starts.length = 0;
   });
 
-  it('stands behind AudioService.init while installed', async () => {
-    fake.install();
-    const handler = await startAudioService(() => new CountingHandler(), config);
+  it('records each start and answers the handler it built', async () => {
+    const handler = await fake.start(() => new CountingHandler(), config);
     expect(fake.startCount).toBe(1);
     expect(fake.handler).toBe(handler);
     expect(fake.lastConfig).toBe(config);
-
-    fake.uninstall();
-    expect(AudioService.browser).toBeInstanceOf(MediaSessionAudioService);
-    await AudioService.init(() => new CountingHandler(), config);
-    expect(fake.startCount).toBe(1);
-    AudioService.browser.unbind();
   });
 
   it('fails the chosen starts without calling the builder', async () => {
-    fake.install();
     const failure = new Error('service down');
     fake.failNextStart(failure);
     let built = 0;
@@ -124,8 +115,8 @@ describe('FakeAudioService', () => {
       built++;
       return new CountingHandler();
     };
-    await expect(AudioService.init(build, config)).rejects.toBe(failure);
-    await AudioService.init(build, config);
+    await expect(fake.start(build, config)).rejects.toBe(failure);
+    await fake.start(build, config);
     expect(built).toBe(1);
     expect(fake.starts.map((s) => s.handler !== null)).toEqual([false, true]);
   });

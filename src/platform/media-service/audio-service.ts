@@ -52,36 +52,3 @@ export class MediaSessionAudioService implements AudioServiceStarter {
     this.#handler = null;
   }
 }
-
-const browserAudioService = new MediaSessionAudioService();
-let activeStarter: AudioServiceStarter = browserAudioService;
-
-/** Entry point of the background media service. */
-export const AudioService = {
-  /** Starts the service with a new handler from `builder` and answers that handler. */
-  init<H extends BaseAudioHandler>(builder: AudioHandlerBuilder<H>, config: AudioServiceConfig) {
-    return activeStarter.start(builder, config);
-  },
-
-  /** The browser-backed service, whatever stands in for it. */
-  get browser(): MediaSessionAudioService {
-    return browserAudioService;
-  },
-
-  /** Puts `starter` behind `init`; answers the function that puts back the one before. */
-  replaceWith(starter: AudioServiceStarter): () => void {
-    const previous = activeStarter;
-    activeStarter = starter;
-    return () => {
-      if (activeStarter === starter) activeStarter = previous;
-    };
-  },
-};
-
-/** Same as `AudioService.init`. */
-export function startAudioService<H extends BaseAudioHandler>(
-  builder: AudioHandlerBuilder<H>,
-  config: AudioServiceConfig,
-): Promise<H> {
-  return AudioService.init(builder, config);
-}

@@ -5,10 +5,7 @@ function trimBase(base: string): string {
 }
 
 /** The window's history, with paths under `base`. */
-export function browserHistory(
-  win: Window = window,
-  base = import.meta.env.BASE_URL ?? '/',
-): HistoryPort {
+export function browserHistory(win: Window, base: string): HistoryPort {
   const prefix = trimBase(base);
   const toUrl = (path?: string) => (path === undefined ? undefined : prefix + path);
   return {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PreferenceStore, type KeyValueStorage } from './preference-store';
+import { PreferenceStore, type KeyValueStorage, singlePreferenceStore } from './preference-store';
 
 function memoryStorage(
   initial: Record<string, string> = {},
@@ -14,14 +14,14 @@ function memoryStorage(
 }
 
 afterEach(() => {
-  PreferenceStore.resetForTests();
   vi.restoreAllMocks();
 });
 
 describe('PreferenceStore', () => {
   it('opens the single store once', async () => {
-    const first = PreferenceStore.open();
-    expect(PreferenceStore.open()).toBe(first);
+    const open = singlePreferenceStore();
+    const first = open();
+    expect(open()).toBe(first);
     const store = await first;
     await store.setBool('launchNoticeShown', true);
     expect(window.localStorage.getItem('launchNoticeShown')).toBe('true');

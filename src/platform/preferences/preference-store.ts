@@ -17,27 +17,15 @@ function describe(error: unknown): string {
  * logged, never crashes.
  */
 export class PreferenceStore {
-  static #opening: Promise<PreferenceStore> | undefined;
   readonly #storage: KeyValueStorage;
 
   private constructor(storage: KeyValueStorage) {
     this.#storage = storage;
   }
 
-  /** The one store of the app, opened on the first call. */
-  static open(): Promise<PreferenceStore> {
-    PreferenceStore.#opening ??= PreferenceStore.#openWith(() => window.localStorage);
-    return PreferenceStore.#opening;
-  }
-
-  /** A store over the given storage, outside the app's single store. */
+  /** A store over the given storage. */
   static openWith(storage: () => KeyValueStorage): Promise<PreferenceStore> {
     return PreferenceStore.#openWith(storage);
-  }
-
-  /** Forgets the single store, so that the next `open` opens again. */
-  static resetForTests(): void {
-    PreferenceStore.#opening = undefined;
   }
 
   static async #openWith(storage: () => KeyValueStorage): Promise<PreferenceStore> {
@@ -92,4 +80,20 @@ export class PreferenceStore {
       throw error;
     }
   }
+}
+
+/** Opens the app's one store: opened on the first call, the same store answered after. */
+export type OpenPreferences = () => Promise<PreferenceStore>;
+
+/** The opener of one store over `storage` (the page's localStorage by default). */
+export function singlePreferenceStore(
+  storage: () => KeyValueStorage = () => window.localStorage,
+): OpenPreferences {
+  let opening: Promise<PreferenceStore> | undefined;
+  return () => (opening ??= PreferenceStore.openWith(storage));
+}
+
+/** The preference store's place in the app's services record. */
+export interface PreferenceServices {
+  readonly openPreferences: OpenPreferences;
 }

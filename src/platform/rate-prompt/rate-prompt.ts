@@ -1,5 +1,5 @@
 import { launchUrl } from '../link-launcher/link-launcher';
-import { PreferenceStore } from '../preferences/preference-store';
+import type { PreferenceStore } from '../preferences/preference-store';
 import type { RatePromptCondition } from './rate-prompt-condition';
 import type { RatePromptEvent } from './rate-prompt-event';
 import { storeLink } from './store-link';
@@ -10,7 +10,7 @@ export interface RatePromptOptions {
   /** The app's identifier in the store. */
   readonly storeId: string;
   readonly conditions: readonly RatePromptCondition[];
-  readonly openStore?: () => Promise<PreferenceStore>;
+  readonly openStore: () => Promise<PreferenceStore>;
   /** Milliseconds since the epoch. */
   readonly clock?: () => number;
 }
@@ -35,7 +35,7 @@ export class RatePrompt {
     this.preferencesPrefix = options.preferencesPrefix;
     this.storeId = options.storeId;
     this.conditions = options.conditions;
-    this.#openStore = options.openStore ?? (() => PreferenceStore.open());
+    this.#openStore = options.openStore;
     this.#clock = options.clock ?? (() => Date.now());
   }
 

@@ -2,7 +2,7 @@ import { cssColor } from '../../content/theme-data';
 import { useModelState } from '../../platform/view/model-hooks';
 import { textStyleCss } from '../../ui/theme/theme-css';
 import { useTheme } from '../../ui/theme/theme-context';
-import { useRadioPlayerModel } from '../radio-player-page/radio-player-model-context';
+import { useRadioPlayerModel } from '../radio-player-model-context';
 import { nowPlayingRebuild } from './rebuild-predicates';
 
 /** The title of the playing or selected item and, under it, its artist or the stream title. */

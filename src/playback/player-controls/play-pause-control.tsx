@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'preact/hooks';
 import { useAnimationController } from '../../platform/animation/use-animation-controller';
 import { useModelState } from '../../platform/view/model-hooks';
-import { useRadioPlayerModel } from '../radio-player-page/radio-player-model-context';
+import { useRadioPlayerModel } from '../radio-player-model-context';
 import { PlayPauseButton } from './play-pause-button';
 import { playPauseRebuild } from './rebuild-predicates';
 

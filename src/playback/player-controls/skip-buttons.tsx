@@ -2,10 +2,10 @@ import { valueEquals } from '../../platform/state/value-equality';
 import { useModelState } from '../../platform/view/model-hooks';
 import { IconButton } from '../../ui/controls/icon-button';
 import type { RadioPlayerModel } from '../radio-player-model';
-import { useRadioPlayerModel } from '../radio-player-page/radio-player-model-context';
+import { useRadioPlayerModel } from '../radio-player-model-context';
 import type { RadioPlayerState } from '../radio-player-state';
 import { skipButtonsRebuild } from './rebuild-predicates';
-import { runQuietly } from './run-quietly';
+import { runQuietly } from '../run-quietly';
 
 type Direction = 'next' | 'previous';
 

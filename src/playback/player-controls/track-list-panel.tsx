@@ -7,9 +7,9 @@ import type { MediaItem } from '../../platform/media-service/media-item';
 import { useModelState } from '../../platform/view/model-hooks';
 import { textStyleCss } from '../../ui/theme/theme-css';
 import { useTheme } from '../../ui/theme/theme-context';
-import { useRadioPlayerModel } from '../radio-player-page/radio-player-model-context';
+import { useRadioPlayerModel } from '../radio-player-model-context';
 import { trackListRebuild } from './rebuild-predicates';
-import { runQuietly } from './run-quietly';
+import { runQuietly } from '../run-quietly';
 
 /** Where the list is scrolled to when the panel is made. */
 const initialScrollOffset = 56;

@@ -1,3 +1,4 @@
+import { usePlaybackServices } from '../playback-services';
 import { usePlayingStatusModel } from '../playing-status-context';
 import { useAppConfig } from '../../config/app-config-context';
 import type { RadioPageConfig } from '../../content/page-config';
@@ -8,12 +9,14 @@ import { RadioPlayerContent } from './radio-player-content';
 export function RadioPlayerPage({ config }: { config: RadioPageConfig }) {
   const playingStatusModel = usePlayingStatusModel();
   const { packageId } = useAppConfig();
+  const playback = usePlaybackServices();
   return (
     <PageScaffold config={config}>
       <RadioPlayerContent
         config={config}
         playingStatusModel={playingStatusModel}
         packageId={packageId}
+        playback={playback}
       />
     </PageScaffold>
   );

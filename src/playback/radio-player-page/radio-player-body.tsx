@@ -12,12 +12,12 @@ import { textStyleCss } from '../../ui/theme/theme-css';
 import { useTheme } from '../../ui/theme/theme-context';
 import { NowPlayingText } from '../player-controls/now-playing-text';
 import { PlayerControls } from '../player-controls/player-controls';
-import { runQuietly } from '../player-controls/run-quietly';
+import { runQuietly } from '../run-quietly';
 import { TrackListPanel } from '../player-controls/track-list-panel';
 import { ActivePlayerStatus, TracksStatus, type RadioPlayerState } from '../radio-player-state';
 import { SleepTimerButton } from '../sleep-timer/sleep-timer-button';
 import { ErrorView } from './error-view';
-import { useRadioPlayerModel } from './radio-player-model-context';
+import { useRadioPlayerModel } from '../radio-player-model-context';
 
 /** Skips only the states where the station's currency changed alone; the controls follow it themselves. */
 export const pageBodyRebuild: RebuildTest<RadioPlayerState> = (p, n) =>

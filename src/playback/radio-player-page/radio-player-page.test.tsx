@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlayingStatusModelContext } from '../playing-status-context';
 import { stationEntries } from '../../content/stations';
-import { ModelProvider } from '../../platform/view/model-provider';
-import { mountPages, type MountedPages } from '../../ui/testing/page-harness';
-import { PlayingStatusModel } from '../playing-status-model';
+import { mountPages, testPageServices, type MountedPages } from '../../ui/testing/page-harness';
+import { fakePlaybackServices } from '../testing/fake-playback-services';
 import { RadioPlayerPage } from './index';
 import { settle } from './testing/player-view-harness';
 
@@ -19,16 +17,13 @@ afterEach(() => {
 describe('RadioPlayerPage', () => {
   it('frames the station player in the page scaffold with the app-wide playing status', async () => {
     const config = stationEntries()[0]!.config;
-    const status = new PlayingStatusModel();
+    const services = { ...testPageServices(), ...fakePlaybackServices() };
     mounted = mountPages(
       {
-        [config.route]: () => (
-          <ModelProvider context={PlayingStatusModelContext} create={() => status}>
-            <RadioPlayerPage config={config} />
-          </ModelProvider>
-        ),
+        [config.route]: () => <RadioPlayerPage config={config} />,
       },
       config.route,
+      services,
     );
     await settle();
     const page = mounted.host;

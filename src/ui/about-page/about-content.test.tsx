@@ -15,7 +15,7 @@ let opened: ReturnType<typeof vi.fn>;
 beforeAll(() => aboutContentCode.load());
 
 beforeEach(() => {
-  vi.spyOn(RateAppService.instance, 'showRateDialogIfDue');
+  vi.spyOn(RateAppService.prototype, 'showRateDialogIfDue');
   opened = vi.fn(() => null);
   vi.stubGlobal('open', opened);
 });

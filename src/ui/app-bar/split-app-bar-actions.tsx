@@ -1,7 +1,7 @@
 import type { ComponentType, VNode } from 'preact';
 import { cssColor, type ThemeData } from '../../content/theme-data';
 import { LazyModule } from '../../platform/async/lazy-module';
-import { lazyView } from '../../platform/view/lazy-view';
+import { useLazyModule } from '../../platform/async/use-lazy-module';
 import type { PopupMenuButtonProps, PopupMenuItem } from '../controls/popup-menu-button';
 import type { AppBarActionEntry, AppBarActionHandler } from './app-bar-actions';
 import type { AppBarContext } from './app-bar-context';
@@ -13,11 +13,12 @@ const buttonsBeforeMenu = 2;
 /** Only an app bar with four or more actions draws the menu; no page of the content has that many. */
 export const overflowMenuCode = new LazyModule(() => import('../controls/popup-menu-button'));
 
-const OverflowMenuButton = lazyView(
-  overflowMenuCode,
-  (module): ComponentType<PopupMenuButtonProps<AppBarActionHandler>> => module.PopupMenuButton,
-  'overflow menu',
-);
+function OverflowMenuButton(props: PopupMenuButtonProps<AppBarActionHandler>) {
+  const { module } = useLazyModule(overflowMenuCode);
+  if (!module) return null;
+  const Menu: ComponentType<PopupMenuButtonProps<AppBarActionHandler>> = module.PopupMenuButton;
+  return <Menu {...props} />;
+}
 
 /** The menu items of the actions that do not get a button of their own. */
 export function overflowMenuItems(

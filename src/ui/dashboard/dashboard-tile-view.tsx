@@ -1,11 +1,16 @@
 import type { DashboardTile } from '../../content/dashboard-tile';
-import { NavigationService } from '../../navigation/navigation-service';
+import type { NavigationService } from '../../navigation/navigation-service';
+import { useNavigationService } from '../../navigation/use-navigation-service';
 import { useNavigator, type NavigatorController } from '../../platform/navigator';
 import { textStyleCssText } from '../theme/theme-css';
 
 /** A tile's tap: opens its station through the navigation service, without waiting. */
-function onDashboardTileTap(tile: DashboardTile, navigator: NavigatorController): void {
-  void NavigationService.instance.navigateTo(tile.station, navigator);
+function onDashboardTileTap(
+  tile: DashboardTile,
+  navigator: NavigatorController,
+  navigationService: NavigationService,
+): void {
+  void navigationService.navigateTo(tile.station, navigator);
 }
 
 /** Tiles on the first screen load at once; the rest when scrolled near. */
@@ -39,6 +44,7 @@ export function DashboardTileView({
   span?: number;
 }) {
   const navigator = useNavigator();
+  const navigationService = useNavigationService();
   const { image } = tile;
   const size = image.radius * 2;
   return (
@@ -46,7 +52,7 @@ export function DashboardTileView({
       type="button"
       class="dashboard-tile"
       style={tileCssText(tile, span)}
-      onClick={() => onDashboardTileTap(tile, navigator)}
+      onClick={() => onDashboardTileTap(tile, navigator, navigationService)}
     >
       <span class="dashboard-tile__image-box" style={`min-width:${tile.imageMinWidth}px`}>
         <img

@@ -141,7 +141,7 @@ describe('DashboardPage', () => {
 
   it('a tile tap navigates to the tile station through the navigation service', () => {
     const navigateTo = vi
-      .spyOn(NavigationService.instance, 'navigateTo')
+      .spyOn(NavigationService.prototype, 'navigateTo')
       .mockResolvedValue(undefined);
     mounted = mountPages(
       { [dashboard.route]: () => <DashboardPage config={dashboard} /> },

@@ -1,8 +1,6 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfigContext } from '../../config/app-config-context';
-import { ScaffoldSlotModel, ScaffoldSlotModelContext } from '../scaffold-slot/scaffold-slot-model';
 import { DrawerConfig, DrawerItem, drawerConfig } from '../../content/drawer-config';
 import { RadioPageConfig } from '../../content/page-config';
 import { pageList } from '../../content/page-list';
@@ -11,8 +9,6 @@ import { TextTheme } from '../../content/theme-data';
 import { appTheme } from '../../content/themes';
 import { analytics } from '../../monetization/analytics';
 import { crashReporter } from '../../monetization/crash-reporter';
-import { HttpClient } from '../../monetization/http-client';
-import type { PingService } from '../../monetization/ping-service';
 import { RateAppService } from '../../monetization/rate-app-service';
 import type { NavigationContinuation, NavigationHook } from '../../navigation/navigation-hook';
 import { NavigationService } from '../../navigation/navigation-service';
@@ -22,9 +18,9 @@ import {
   NavigatorController,
   PopupRoute,
 } from '../../platform/navigator';
-import { ModelProvider } from '../../platform/view/model-provider';
 import { PageScaffold } from '../page-scaffold';
-import { testAppConfig } from '../testing/page-harness';
+import { testAppConfig, testPageServices, type PageServices } from '../testing/page-harness';
+import { ServicesProvider } from '../../platform/view/services-context';
 import { buildDrawerTheme } from './build-drawer-theme';
 import { drawerCode } from './drawer-scope';
 
@@ -47,7 +43,7 @@ class RecordingHook implements NavigationHook {
   }
 }
 
-function mount() {
+function mount(services: PageServices) {
   const config = testAppConfig();
   const routes = Object.fromEntries(
     config.pages.map((e) => [e.config.route, () => <p>{e.config.route}</p>]),
@@ -63,14 +59,9 @@ function mount() {
   document.body.append(host);
   act(() =>
     render(
-      <ModelProvider context={AppConfigContext} create={() => config}>
-        <ModelProvider
-          context={ScaffoldSlotModelContext}
-          create={() => new ScaffoldSlotModel(config, new HttpClient(), {} as PingService)}
-        >
-          <Navigator navigator={navigator} />
-        </ModelProvider>
-      </ModelProvider>,
+      <ServicesProvider services={services}>
+        <Navigator navigator={navigator} />
+      </ServicesProvider>,
       host,
     ),
   );
@@ -89,14 +80,13 @@ function openByMenuButton() {
 beforeAll(() => drawerCode.load());
 
 beforeEach(() => {
-  vi.spyOn(RateAppService.instance, 'showRateDialogIfDue');
+  vi.spyOn(RateAppService.prototype, 'showRateDialogIfDue');
   vi.spyOn(analytics, 'logEvent').mockImplementation(async (id, params) => {
     log.push(`event ${id} ${params?.to}`);
   });
-  NavigationService.resetForTests();
-  NavigationService.instance.useReporters({ analytics, crashReporter });
-  NavigationService.instance.hooks.push(new RecordingHook());
-  mount();
+  const navigationService = new NavigationService({ analytics, crashReporter });
+  navigationService.hooks.push(new RecordingHook());
+  mount(testPageServices({ navigationService }));
 });
 
 afterEach(() => {

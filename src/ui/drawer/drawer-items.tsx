@@ -1,7 +1,7 @@
 import type { DrawerItem } from '../../content/drawer-config';
 import { materialIcon, type IconData } from '../../content/icon-data';
 import { cssColor, type Color } from '../../content/theme-data';
-import { NavigationService } from '../../navigation/navigation-service';
+import { useNavigationService } from '../../navigation/use-navigation-service';
 import { useNavigator, type NavigatorController } from '../../platform/navigator';
 import { Icon } from '../icons/icon';
 import { textStyleCss } from '../theme/theme-css';
@@ -41,11 +41,12 @@ function DrawerTile(props: {
 
 function DrawerItemTile({ item }: { item: DrawerItem }) {
   const navigator = useNavigator();
+  const navigationService = useNavigationService();
   return (
     <DrawerTile
       icon={item.page.icon}
       title={item.page.title}
-      onTap={() => void NavigationService.instance.closeDrawerAndNavigate(item.page, navigator)}
+      onTap={() => void navigationService.closeDrawerAndNavigate(item.page, navigator)}
     />
   );
 }

@@ -139,7 +139,7 @@ describe('language button and popup', () => {
   const station = testAppConfig().pages[0]!.config;
 
   beforeEach(() => {
-    vi.spyOn(RateAppService.instance, 'showRateDialogIfDue');
+    vi.spyOn(RateAppService.prototype, 'showRateDialogIfDue');
   });
   afterEach(() => {
     mounted?.unmount();

@@ -4,7 +4,7 @@ import { useAppConfig } from '../../config/app-config-context';
 import type { PageConfig } from '../../content/page-config';
 import type { ThemeData } from '../../content/theme-data';
 import { BannerSlot } from '../../monetization/banner-slot';
-import { showRateDialogIfDue } from '../../monetization/rate-app-service';
+import { useMonetizationServices } from '../../monetization/monetization-services';
 import { useNavigator } from '../../platform/navigator';
 import { DrawerScope } from '../drawer/drawer-scope';
 import { ThemeProvider } from '../theme/theme-context';
@@ -39,11 +39,12 @@ export function PageFrame(props: { config: PageConfig; children?: ComponentChild
   const { config } = props;
   const appConfig = useAppConfig();
   const navigator = useNavigator();
+  const { rateAppService } = useMonetizationServices();
   const theme = usePageTheme(config);
   const drawer = config.leadingStyle === 'drawer' ? appConfig.drawer : undefined;
 
   useEffect(() => {
-    showRateDialogIfDue(navigator);
+    rateAppService.showRateDialogIfDue(navigator);
   });
 
   return (

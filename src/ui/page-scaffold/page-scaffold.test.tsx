@@ -18,7 +18,7 @@ let mounted: MountedPages | undefined;
 beforeAll(() => Promise.all([drawerCode.load(), aboutContentCode.load()]));
 
 beforeEach(() => {
-  vi.spyOn(RateAppService.instance, 'showRateDialogIfDue');
+  vi.spyOn(RateAppService.prototype, 'showRateDialogIfDue');
 });
 afterEach(() => {
   mounted?.unmount();
@@ -107,7 +107,7 @@ describe('PageScaffold', () => {
         </PageScaffold>
       );
     }
-    const check = vi.mocked(RateAppService.instance.showRateDialogIfDue);
+    const check = vi.mocked(RateAppService.prototype.showRateDialogIfDue);
     mounted = mountPages({ '/home': () => <Rebuilding /> }, '/home');
     expect(check).toHaveBeenCalledTimes(1);
     act(() => rebuild(1));

@@ -1,4 +1,4 @@
-import { createModelContext, useModel } from '../../platform/view/model-provider';
+import { useServices } from '../../platform/view/services-context';
 import type { HttpClient } from '../../monetization/http-client';
 import type { PingService } from '../../monetization/ping-service';
 import { StateModel } from '../../platform/state/state-model';
@@ -28,8 +28,13 @@ export class ScaffoldSlotModel extends StateModel<ScaffoldSlotState> {
   }
 }
 
-export const ScaffoldSlotModelContext = createModelContext<ScaffoldSlotModel>('ScaffoldSlotModel');
+/** The slot model's place in the app's services record: made by the app root's first build. */
+export interface ScaffoldSlotServices {
+  scaffoldSlotModel: ScaffoldSlotModel | undefined;
+}
 
 export function useScaffoldSlotModel(): ScaffoldSlotModel {
-  return useModel(ScaffoldSlotModelContext);
+  const model = useServices<ScaffoldSlotServices>().scaffoldSlotModel;
+  if (!model) throw new Error('No ScaffoldSlotModel: the app root makes it on its first build');
+  return model;
 }

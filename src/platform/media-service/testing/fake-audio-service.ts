@@ -1,5 +1,5 @@
 import type { AudioServiceConfig } from '../audio-service-config';
-import { AudioService, type AudioHandlerBuilder, type AudioServiceStarter } from '../audio-service';
+import type { AudioHandlerBuilder, AudioServiceStarter } from '../audio-service';
 import type { BaseAudioHandler } from '../base-audio-handler';
 
 /** One recorded start of the fake service. */
@@ -17,24 +17,12 @@ export class FakeAudioService implements AudioServiceStarter {
   readonly starts: FakeAudioServiceStart[] = [];
   #failure: unknown = null;
   #failCount = 0;
-  #restore: (() => void) | null = null;
-
-  /** Makes this fake answer `AudioService.init` until `uninstall`. */
-  install(): this {
-    this.#restore?.();
-    this.#restore = AudioService.replaceWith(this);
-    return this;
-  }
-
-  uninstall(): void {
-    this.#restore?.();
-    this.#restore = null;
-  }
 
   /** The next `times` starts reject with `error` without calling the builder. */
-  failNextStart(error: unknown = new Error('media service failed to start'), times = 1): void {
+  failNextStart(error: unknown = new Error('media service failed to start'), times = 1): this {
     this.#failure = error;
     this.#failCount = times;
+    return this;
   }
 
   /** Every start from now on rejects with `error`. */

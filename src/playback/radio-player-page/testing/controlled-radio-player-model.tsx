@@ -7,13 +7,14 @@ import { ModelProvider } from '../../../platform/view/model-provider';
 import { PlayingStatusModel } from '../../playing-status-model';
 import { RadioPlayerModel } from '../../radio-player-model';
 import type { RadioPlayerState, RadioPlayerStateFields } from '../../radio-player-state';
-import { RadioPlayerModelContext } from '../radio-player-model-context';
+import { RadioPlayerModelContext } from '../../radio-player-model-context';
 import { stationConfig } from './player-view-harness';
+import { fakePlaybackServices } from '../../testing/fake-playback-services';
 
 /** A station model whose states a test publishes directly. */
 export class ControlledRadioPlayerModel extends RadioPlayerModel {
   constructor(config: RadioPageConfig = stationConfig()) {
-    super(config, new PlayingStatusModel(), 'app.test');
+    super(config, new PlayingStatusModel(), 'app.test', fakePlaybackServices());
   }
 
   publish(fields: {

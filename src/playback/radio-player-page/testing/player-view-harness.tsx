@@ -7,19 +7,15 @@ import { RadioLink } from '../../../content/radio-link';
 import { RadioLinkList } from '../../../content/radio-link-list';
 import { SearchType } from '../../../content/search-type';
 import type { MediaItem } from '../../../platform/media-service/media-item';
-import { FakeAudioService } from '../../../platform/media-service/testing/fake-audio-service';
 import { Navigator, NavigatorController } from '../../../platform/navigator';
 import { SnackBarHost } from '../../../platform/overlays/snack-bar-host';
 import { SnackBarQueue } from '../../../platform/overlays/snack-bar-queue';
-import { PlaybackHandlerHolder } from '../../playback-handler-holder';
-import { PlayingStatusModel } from '../../playing-status-model';
 import type { RadioPlaybackHandler } from '../../radio-playback-handler';
 import type { RadioPlayerModel } from '../../radio-player-model';
-import { replaceAudioPlayerFactory } from '../../start-media-session';
 import type { FakeAudioPlayer } from '../../testing/fake-audio-player';
-import { FakePlayerFactory } from '../../testing/fake-player-factory';
+import { fakePlaybackServices } from '../../testing/fake-playback-services';
 import { RadioPlayerContent } from '../radio-player-content';
-import { RadioPlayerModelContext } from '../radio-player-model-context';
+import { RadioPlayerModelContext } from '../../radio-player-model-context';
 import { useModel } from '../../../platform/view/model-provider';
 
 /** A station page configuration with the given stream URLs. */
@@ -57,17 +53,16 @@ export async function settle(rounds = 10): Promise<void> {
  * fake audio players; one per test, `dispose` puts everything back.
  */
 export class PlayerViewHarness {
-  readonly service = new FakeAudioService().install();
-  readonly factory = new FakePlayerFactory();
-  readonly status = new PlayingStatusModel();
+  readonly playback = fakePlaybackServices();
+  readonly service = this.playback.audioService;
+  readonly factory = this.playback.audioPlayerFactory;
+  readonly status = this.playback.playingStatusModel;
   readonly snackBars = new SnackBarQueue();
   readonly host = document.createElement('div');
   readonly models = new Map<string, RadioPlayerModel>();
   navigator: NavigatorController | null = null;
-  readonly #restoreFactory = replaceAudioPlayerFactory(this.factory);
 
   constructor() {
-    PlaybackHandlerHolder.instance.handler = null;
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))),
@@ -80,7 +75,12 @@ export class PlayerViewHarness {
     const routes: Record<string, () => ComponentChildren> = {};
     for (const config of configs) {
       routes[config.route] = () => (
-        <RadioPlayerContent config={config} playingStatusModel={this.status} packageId="app.test">
+        <RadioPlayerContent
+          config={config}
+          playingStatusModel={this.status}
+          packageId="app.test"
+          playback={this.playback}
+        >
           <ModelSpy route={config.route} models={this.models} />
         </RadioPlayerContent>
       );
@@ -109,7 +109,7 @@ export class PlayerViewHarness {
   }
 
   get handler(): RadioPlaybackHandler | null {
-    return PlaybackHandlerHolder.instance.handler;
+    return this.playback.playbackHandlerHolder.handler;
   }
 
   get player(): FakeAudioPlayer<MediaItem> {
@@ -143,9 +143,6 @@ export class PlayerViewHarness {
     act(() => render(null, this.host));
     this.host.remove();
     this.navigator?.dispose();
-    this.#restoreFactory();
-    this.service.uninstall();
-    PlaybackHandlerHolder.instance.handler = null;
     vi.unstubAllGlobals();
   }
 }

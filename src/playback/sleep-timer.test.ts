@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayingStatusModel } from '../playing-status-model';
+import { PlayingStatusModel } from './playing-status-model';
 import { SleepTimer } from './sleep-timer';
 
-vi.mock('../../platform/device/screen-orientation', () => ({ setPreferredOrientations: vi.fn() }));
+vi.mock('../platform/device/screen-orientation', () => ({ setPreferredOrientations: vi.fn() }));
 
 let now = 0;
 const clock = { now: () => now };

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../platform/log/debug-print';
+import { debugPrint } from '../platform/log/debug-print';
 
 /** Runs a tap's work without waiting; a failure is printed, never thrown to the view. */
 export function runQuietly(work: () => unknown): void {

@@ -1,6 +1,6 @@
-import type { Unsubscribe } from '../../platform/streams/stream';
-import { Subject } from '../../platform/streams/subject';
-import type { PlayingStatus, PlayingStatusModel } from '../playing-status-model';
+import type { Unsubscribe } from '../platform/streams/stream';
+import { Subject } from '../platform/streams/subject';
+import type { PlayingStatus, PlayingStatusModel } from './playing-status-model';
 
 const tickMs = 1000;
 

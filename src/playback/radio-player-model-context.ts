@@ -1,5 +1,5 @@
-import { createModelContext, useModel } from '../../platform/view/model-provider';
-import type { RadioPlayerModel } from '../radio-player-model';
+import { createModelContext, useModel } from '../platform/view/model-provider';
+import type { RadioPlayerModel } from './radio-player-model';
 
 /** Carries a station page's model to the views of its player. */
 export const RadioPlayerModelContext = createModelContext<RadioPlayerModel>('RadioPlayerModel');
