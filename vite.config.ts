@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import { defineConfig, runnerImport, transformWithOxc, type Plugin } from 'vite';
 import { serverConfigPlugin } from './scripts/server-config-plugin.js';
+import type { dashboardPageConfig } from './src/content/page-list';
 
 const SERVICE_WORKER_SOURCE = path.resolve(
   import.meta.dirname,
@@ -93,7 +94,13 @@ function eagerCompileHintPlugin(): Plugin {
   };
 }
 
-/** Preloads the face of the dashboard's tile titles, which the stylesheet alone finds late. */
+/** The faces the dashboard's first screen draws: its tile titles and its app bar's title. */
+const FIRST_SCREEN_FACES = [
+  /lato-latin-700-normal-[\w-]+\.woff2$/,
+  /roboto-latin-300-normal-[\w-]+\.woff2$/,
+];
+
+/** Preloads the faces of the dashboard's first screen, which the stylesheet alone finds late. */
 function fontPreloadPlugin(): Plugin {
   return {
     name: 'stillwater-font-preload',
@@ -101,20 +108,52 @@ function fontPreloadPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const face = Object.keys(context.bundle ?? {}).find((file) =>
-          /lato-latin-700-normal-[\w-]+\.woff2$/.test(file),
-        );
-        if (!face) return [];
-        return [
-          {
+        const files = Object.keys(context.bundle ?? {});
+        return FIRST_SCREEN_FACES.flatMap((face) => files.filter((file) => face.test(file))).map(
+          (file) => ({
             tag: 'link',
             attrs: {
               rel: 'preload',
-              href: `/${face}`,
+              href: `/${file}`,
               as: 'font',
               type: 'font/woff2',
               crossorigin: '',
             },
+            injectTo: 'head' as const,
+          }),
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Preloads the dashboard's background image: only the first render's styles name it, so it would
+ * be asked for after the entry has run and arrive after the first frame.
+ */
+function backgroundPreloadPlugin(): Plugin {
+  let root = '';
+  let mode = '';
+  return {
+    name: 'stillwater-background-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        const { module } = await runnerImport<{ dashboardPageConfig: typeof dashboardPageConfig }>(
+          path.join(root, 'src/content/page-list.ts'),
+          { configFile: false, root, mode, logLevel: 'silent' },
+        );
+        const image = module.dashboardPageConfig().backgroundImage;
+        if (!image) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: image.url, as: 'image' },
             injectTo: 'head',
           },
         ];
@@ -186,6 +225,7 @@ export default defineConfig({
   plugins: [
     eagerCompileHintPlugin(),
     fontPreloadPlugin(),
+    backgroundPreloadPlugin(),
     adsPreloadPlugin(),
     serviceWorkerPlugin(),
     serverConfigPlugin(),

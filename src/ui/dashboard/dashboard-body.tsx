@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { DashboardTile } from '../../content/dashboard-tile';
 import { useRoute } from '../../platform/navigator';
-import { DashboardTileView } from './dashboard-tile-view';
+import { DashboardTileView, eagerTiles } from './dashboard-tile-view';
 import { pageStorage } from './page-storage';
 import type { ScrollOffset } from './scroll-offset';
 
@@ -18,7 +18,25 @@ function listIdentity(list: readonly unknown[]): number {
   return id;
 }
 
-/** One column of tiles without gaps; tiles and their layouts are taken once. */
+/**
+ * Settles when the main thread is next idle after the frame just painted (at most `timeoutMs`
+ * later), for work that must not hold up that frame's successors.
+ */
+function afterPaintWhenIdle(run: () => void, timeoutMs = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * One column of tiles without gaps; tiles and their layouts are taken once. The artwork of tiles
+ * below the first screen is asked for once that screen is painted and the page is idle: loading
+ * lazily would still fetch it at once (the browser's margin covers most of the list), and its
+ * responses would queue ahead of the first screen's own work.
+ */
 function DashboardGrid({
   tiles,
   columnCount,
@@ -27,13 +45,22 @@ function DashboardGrid({
   columnCount: number;
 }) {
   const [taken] = useState(() => tiles.map((tile) => ({ tile, span: tile.layout.columnSpan })));
+  const [firstScreenPainted, setFirstScreenPainted] = useState(false);
+  // Effects run after the browser has painted the frame that holds the grid.
+  useEffect(() => afterPaintWhenIdle(() => setFirstScreenPainted(true)), []);
   return (
     <div
       class="dashboard-grid"
       style={{ gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))` }}
     >
       {taken.map(({ tile, span }, index) => (
-        <DashboardTileView key={tile.station.route} tile={tile} index={index} span={span} />
+        <DashboardTileView
+          key={tile.station.route}
+          tile={tile}
+          index={index}
+          span={span}
+          deferArtwork={!firstScreenPainted && index >= eagerTiles}
+        />
       ))}
     </div>
   );

@@ -13,8 +13,8 @@ function onDashboardTileTap(
   void navigationService.navigateTo(tile.station, navigator);
 }
 
-/** Tiles on the first screen load at once; the rest when scrolled near. */
-const eagerTiles = 10;
+/** Tiles on the first screen load their artwork at once; the rest once that screen is painted. */
+export const eagerTiles = 10;
 
 /** The tile's own inline style, as one declaration list: set in one write rather than per property. */
 function tileCssText({ inset }: DashboardTile, span: number): string {
@@ -37,11 +37,14 @@ export function DashboardTileView({
   tile,
   index,
   span = tile.layout.columnSpan,
+  deferArtwork = false,
 }: {
   tile: DashboardTile;
   index: number;
   /** Columns of the grid the tile spans. */
   span?: number;
+  /** Leaves the artwork unrequested for now (a tile below the first screen, before it is painted). */
+  deferArtwork?: boolean;
 }) {
   const navigator = useNavigator();
   const navigationService = useNavigationService();
@@ -57,7 +60,7 @@ export function DashboardTileView({
       <span class="dashboard-tile__image-box" style={`min-width:${tile.imageMinWidth}px`}>
         <img
           class="dashboard-tile__image"
-          src={image.image.url}
+          src={deferArtwork ? undefined : image.image.url}
           width={size}
           height={size}
           alt=""

@@ -9,6 +9,7 @@ import { searchViewsCode } from '../../search/lazy-search-views';
 import { SearchClosed, SearchOpen } from '../../search/search-mode-model';
 import { mountPages, testAppConfig, type MountedPages } from '../testing/page-harness';
 import { buildCollapsingHeader, headerExtents } from './collapsing-app-bar-delegate';
+import { eagerTiles } from './dashboard-tile-view';
 import { dashboardTiles } from './dashboard-tiles';
 import { expandedHeightAt, onSearchModeChanged } from './dashboard-view';
 import { DashboardPage } from '.';
@@ -137,6 +138,22 @@ describe('DashboardPage', () => {
     const style = (frame as HTMLElement).style;
     expect(style.backgroundImage).toContain('downloaded_assets/file_1699518863808.jpg');
     expect(style.backgroundSize).toBe('cover');
+  });
+
+  it("asks for the first screen's artwork at once and for the rest once that screen is painted", async () => {
+    mounted = mountPages(
+      { [dashboard.route]: () => <DashboardPage config={dashboard} /> },
+      dashboard.route,
+    );
+    const sources = () =>
+      [...mounted!.host.querySelectorAll('.dashboard-tile__image')].map((img) =>
+        img.getAttribute('src'),
+      );
+    const urls = dashboardTiles(dashboard, appConfig).map((t) => t.image.image.url);
+    // Every tile keeps its artwork's box meanwhile, so nothing moves when it comes in.
+    expect(mounted.host.querySelectorAll('.dashboard-tile__image[width="60"]')).toHaveLength(24);
+    expect(sources()).toEqual(urls.map((url, index) => (index < eagerTiles ? url : null)));
+    await vi.waitFor(() => expect(sources()).toEqual(urls));
   });
 
   it('a tile tap navigates to the tile station through the navigation service', () => {
