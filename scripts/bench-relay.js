@@ -25,6 +25,8 @@ const GOAL_SOUND_AFTER_BYTE_MS = 300;
 const FAN_OUT = [50, 200];
 const CPU_THROTTLING = 4;
 const PRE_ACCEPT_LAUNCH_NOTICE = `try { localStorage.setItem('launchNoticeShown', 'true'); } catch {}`;
+/** The ad consent form counts as answered, so it never covers the Play button. */
+const PRE_ANSWER_CONSENT = `try { localStorage.setItem('IABTCF_TCString', 'test-tcf.v1.y.' + Date.now()); localStorage.setItem('IABTCF_PurposeConsents', '1111111111'); } catch {}`;
 
 /**
  * In the page before its scripts: the Play tap, the first frame on which an <audio> has moved
@@ -113,6 +115,7 @@ async function newColdPage(browser) {
     serviceWorkers: 'block',
   });
   await context.addInitScript({ content: PRE_ACCEPT_LAUNCH_NOTICE });
+  await context.addInitScript({ content: PRE_ANSWER_CONSENT });
   await context.addInitScript({ content: PROBE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
