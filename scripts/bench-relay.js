@@ -18,7 +18,6 @@ import { startIcecast } from '../test/icecast-server/icecast-server.js';
 import { startIcyServer } from '../test/icy-server/icy-server.js';
 import { icecastRelayConfig } from './deploy-config.js';
 import { chromiumLaunchOptions } from './ensure-chromium.js';
-import { startServer } from './serve.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ICECAST_LINK = 'http://stream.quietgrove.net:8888/stream';
@@ -254,6 +253,36 @@ function breakdown(runs) {
 }
 
 /**
+ * The app server with its relay in a process of its own, as it runs in production: neither its
+ * CPU time nor its turns wait on this process's browser driving. Station hosts lead to
+ * 127.0.0.1:`upstreamPort`.
+ * @param {string} dist @param {number} upstreamPort
+ */
+function forkAppServer(dist, upstreamPort) {
+  const child = fork(path.join(HERE, 'bench-relay-server.js'), [dist, String(upstreamPort)], {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  /** @type {(type: string) => Promise<any>} */
+  const next = (type) =>
+    new Promise((resolve) => {
+      const listener = (/** @type {any} */ message) => {
+        if (message.type !== type) return;
+        child.off('message', listener);
+        resolve(message);
+      };
+      child.on('message', listener);
+    });
+  return {
+    child,
+    next,
+    stop: async () => {
+      child.send('stop');
+      await new Promise((resolve) => child.once('exit', resolve));
+    },
+  };
+}
+
+/**
  * @param {{ dist: string, chromiumPath: string, runs: number, stations: Record<string, string> }} options
  */
 async function benchStartAgainstIcecast({ dist, chromiumPath, runs, stations }) {
@@ -274,13 +303,8 @@ async function benchStartAgainstIcecast({ dist, chromiumPath, runs, stations }) 
   }
   const source = await icecast.feed(mount);
   const linkHost = new URL(ICECAST_LINK);
-  const app = await startServer({
-    port: 0,
-    root: dist,
-    relayOptions: {
-      resolveUpstream: () => ({ host: '127.0.0.1', port: icecast.port }),
-    },
-  });
+  const appServer = forkAppServer(dist, icecast.port);
+  const app = await appServer.next('ready');
   const floor = await serveFloorPage(ICECAST_LINK);
   const browser = await chromium.launch(
     chromiumLaunchOptions(chromiumPath, [
@@ -323,7 +347,7 @@ async function benchStartAgainstIcecast({ dist, chromiumPath, runs, stations }) 
     }
   } finally {
     await browser.close();
-    await Promise.all([app.close(), floor.close()]);
+    await Promise.all([appServer.stop(), floor.close()]);
     source.stop();
     await icecast.close();
   }
@@ -438,19 +462,7 @@ function processUsage(pid) {
 async function benchFanOut({ dist, sampleMs, stations }) {
   const [name] = Object.keys(stations);
   const icy = await startIcyServer({ port: 0 });
-  const child = fork(path.join(HERE, 'bench-relay-server.js'), [dist, String(icy.port)], {
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  /** @type {(type: string) => Promise<any>} */
-  const next = (type) =>
-    new Promise((resolve) => {
-      const listener = (/** @type {any} */ message) => {
-        if (message.type !== type) return;
-        child.off('message', listener);
-        resolve(message);
-      };
-      child.on('message', listener);
-    });
+  const { child, next, stop } = forkAppServer(dist, icy.port);
   const usage = () => {
     const answer = next('usage');
     child.send('usage');
@@ -488,8 +500,7 @@ async function benchFanOut({ dist, sampleMs, stations }) {
       while ((await usage()).relayed > 0 && Date.now() < deadline) await pause(100);
     }
   } finally {
-    child.send('stop');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await stop();
   }
 
   let icecast;
