@@ -1,16 +1,16 @@
 // @ts-check
-// The app server for the relay fan-out benchmark, in a process of its own so that its CPU time
-// and memory are its own. The station hosts resolve to the given local ICY server (a bench-only
-// setting); the caps are lifted, all listeners coming from one address.
+// The app server for the relay benchmarks, in a process of its own so that its CPU time, memory
+// and event loop are its own. The station hosts resolve to the given local stream server (a
+// bench-only setting); the caps are lifted, all listeners coming from one address.
 import { startServer } from './serve.js';
 
-const [root = 'dist', icyPortText = '0'] = process.argv.slice(2);
-const icyPort = Number(icyPortText);
+const [root = 'dist', upstreamPortText = '0'] = process.argv.slice(2);
+const upstreamPort = Number(upstreamPortText);
 const server = await startServer({
   port: 0,
   root,
   relayOptions: {
-    resolveUpstream: () => ({ host: '127.0.0.1', port: icyPort }),
+    resolveUpstream: () => ({ host: '127.0.0.1', port: upstreamPort }),
     maxPerClient: 10_000,
     maxTotal: 10_000,
   },

@@ -435,6 +435,11 @@ export function createStreamRelay({
           'Cache-Control': 'no-store',
           'X-Content-Type-Options': 'nosniff',
         });
+        // The head goes out now, not with the first audio: stations often send their burst a
+        // few hundred milliseconds after it, and the player readies its decoder meanwhile. Small
+        // writes must not then wait on the listener's delayed acknowledgements.
+        response.socket?.setNoDelay(true);
+        response.flushHeaders();
         answer.socket.setTimeout(idleTimeoutMs, () => answer.socket.destroy());
         // pipeline pauses the upstream while the listener's socket is full, and destroys both
         // ends when either goes.

@@ -74,6 +74,7 @@ async function rawServer(answer: (request: string) => string | Buffer | null) {
 let icy: IcyServer;
 let raw: Awaited<ReturnType<typeof rawServer>>[] = [];
 let relays: { relay: StreamRelay; server: http.Server }[] = [];
+const lateSockets: net.Socket[] = [];
 
 /** Station hosts ending in .test are reached on the local test servers. */
 const hosts = new Map<string, number>();
@@ -94,6 +95,7 @@ const stations = {
   radioplayer_ftp: 'http://redirect.test/ftp',
   radioplayer_silent: 'http://silent.test/live',
   radioplayer_mute: 'http://mute.test/live',
+  radioplayer_late: 'http://late.test/live',
 };
 
 async function startRelay(options: Partial<RelayOptions> = {}) {
@@ -136,7 +138,14 @@ beforeAll(async () => {
   const mute = await rawServer(() => null);
   mute.onConnection = (socket: net.Socket) =>
     socket.write('HTTP/1.0 200 OK\r\nContent-Type: audio/mpeg\r\n\r\nabc');
-  raw = [chunked, cookie, redirect, silent, mute];
+  // Answers with the head alone; its audio follows once the listener has that head.
+  const late = await rawServer(() => null);
+  late.onConnection = (socket: net.Socket) => {
+    socket.write('HTTP/1.0 200 OK\r\nContent-Type: audio/mpeg\r\nicy-name: Late FM\r\n\r\n');
+    lateSockets.push(socket);
+  };
+  raw = [chunked, cookie, redirect, silent, mute, late];
+  hosts.set('late.test:80', late.port);
   hosts.set('mute.test:80', mute.port);
   hosts.set('chunked.test:80', chunked.port);
   hosts.set('cookie.test:80', cookie.port);
@@ -263,6 +272,23 @@ describe('stream relay answers', () => {
   ])('answers %s with %i', async (_name, station, status) => {
     const { url } = await startRelay({ connectTimeoutMs: 300 });
     expect((await get(url, `/relay/${station}`)).status).toBe(status);
+  });
+
+  it('hands the listener the head before the station sends any audio', async () => {
+    const { url } = await startRelay();
+    const request = http.get(`${url}/relay/radioplayer_late`);
+    const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      request.on('response', resolve);
+      request.on('error', reject);
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['icy-name']).toBe('Late FM');
+    const body = new Promise<string>((resolve) =>
+      response.once('data', (chunk: Buffer) => resolve(chunk.toString())),
+    );
+    lateSockets.at(-1)!.write('audio');
+    expect(await body).toBe('audio');
+    request.destroy();
   });
 
   it('ends the listener stream when the station goes silent for the idle bound', async () => {
