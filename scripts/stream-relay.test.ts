@@ -269,7 +269,7 @@ describe('stream relay answers', () => {
   it.each([
     ['a station answering 404', 'radioplayer_gone', 502],
     ['a station that never answers', 'radioplayer_silent', 504],
-  ])('answers %s with %i', async (_name, station, status) => {
+  ])('answers %s (%s) with %i', async (_name, station, status) => {
     const { url } = await startRelay({ connectTimeoutMs: 300 });
     expect((await get(url, `/relay/${station}`)).status).toBe(status);
   });
