@@ -231,6 +231,8 @@ export default defineConfig({
     serverConfigPlugin(),
   ],
   // Maps stay beside the build for the crash-report service; no file points browsers at them.
-  build: { target: 'es2022', sourcemap: 'hidden' },
+  // No module-preload polyfill in the first load: Chromium, Safari 17 and Firefox 115 preload
+  // modules themselves; older ones only fetch the ad chunks on request.
+  build: { target: 'es2022', sourcemap: 'hidden', modulePreload: { polyfill: false } },
   preview: { host: '127.0.0.1' },
 });
