@@ -1,4 +1,5 @@
 import { TimeoutError } from '../platform/async/timeout-error';
+import { concatBytes } from '../platform/files/concat-bytes';
 
 /** An answer to a GET request. */
 export interface HttpResponse {
@@ -82,13 +83,7 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
     }
     chunks.push(value);
   }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  return concatBytes(chunks, length);
 }
 
 /** The charset parameter of a content type, lower-cased, if it has one. */

@@ -1,3 +1,4 @@
+import { concatBytes } from '../files/concat-bytes';
 import { PlayerPlatformError, type IcyHeaders, type IcyInfo } from './audio-player';
 import { AudioErrorCode } from './audio-error-code';
 import { IcyMetadataParser } from './icy-metadata-parser';
@@ -46,17 +47,6 @@ export class StreamNotAudioError extends PlayerPlatformError {
     super(AudioErrorCode.sourceNotSupported, `Not an audio stream: ${reason}`);
     this.name = 'StreamNotAudioError';
   }
-}
-
-function concat(parts: readonly Uint8Array[], length: number): Uint8Array {
-  if (parts.length === 1) return parts[0]!;
-  const joined = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    joined.set(part, at);
-    at += part.length;
-  }
-  return joined;
 }
 
 const MIME_TYPES: Readonly<Record<string, IcyMimeType>> = {
@@ -173,7 +163,7 @@ export class IcyStreamReader {
     let first = true;
     const handOn = async () => {
       if (heldBytes === 0) return;
-      const bytes = concat(held, heldBytes);
+      const bytes = concatBytes(held, heldBytes);
       held = [];
       heldBytes = 0;
       first = false;
