@@ -1,3 +1,4 @@
+import { onLoadedAndIdle } from './async/when-idle';
 import { developerLog } from './log/developer-log';
 
 /** Registers the app's service worker where the browser supports one; nothing in development. */
@@ -14,13 +15,5 @@ export function registerServiceWorker(dev: boolean): void {
  * download and precaching do not compete with the first load.
  */
 export function registerServiceWorkerWhenIdle(dev: boolean, win: Window = window): void {
-  const whenIdle = () => {
-    if (typeof win.requestIdleCallback === 'function') {
-      win.requestIdleCallback(() => registerServiceWorker(dev), { timeout: 2000 });
-    } else {
-      win.setTimeout(() => registerServiceWorker(dev), 0);
-    }
-  };
-  if (win.document.readyState === 'complete') whenIdle();
-  else win.addEventListener('load', whenIdle, { once: true });
+  onLoadedAndIdle(() => registerServiceWorker(dev), win);
 }

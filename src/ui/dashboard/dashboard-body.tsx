@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { DashboardTile } from '../../content/dashboard-tile';
+import { onIdle } from '../../platform/async/when-idle';
 import { useRoute } from '../../platform/navigator';
 import { DashboardTileView, eagerTiles } from './dashboard-tile-view';
 import { pageStorage } from './page-storage';
@@ -19,19 +20,6 @@ function listIdentity(list: readonly unknown[]): number {
 }
 
 /**
- * Settles when the main thread is next idle after the frame just painted (at most `timeoutMs`
- * later), for work that must not hold up that frame's successors.
- */
-function afterPaintWhenIdle(run: () => void, timeoutMs = 1000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
-}
-
-/**
  * One column of tiles without gaps; tiles and their layouts are taken once. The artwork of tiles
  * below the first screen is asked for once that screen is painted and the page is idle: loading
  * lazily would still fetch it at once (the browser's margin covers most of the list), and its
@@ -47,7 +35,7 @@ function DashboardGrid({
   const [taken] = useState(() => tiles.map((tile) => ({ tile, span: tile.layout.columnSpan })));
   const [firstScreenPainted, setFirstScreenPainted] = useState(false);
   // Effects run after the browser has painted the frame that holds the grid.
-  useEffect(() => afterPaintWhenIdle(() => setFirstScreenPainted(true)), []);
+  useEffect(() => onIdle(() => setFirstScreenPainted(true), 1000), []);
   return (
     <div
       class="dashboard-grid"
