@@ -109,6 +109,17 @@ async function expectAdvancing(page: Page): Promise<void> {
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 0.5);
 }
 
+/** Sets the sleep timer to a few seconds from its sheet and waits for the countdown button. */
+async function setSleepTimerSeconds(page: Page, count: number): Promise<void> {
+  await button(page, 'Sleep timer').click();
+  const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+  await seconds.focus();
+  for (let i = 0; i < count; i++) await seconds.press('ArrowDown');
+  await expect.poll(() => seconds.getAttribute('aria-valuenow')).toBe(String(count));
+  await button(page, 'Ok').click();
+  await button(page, `0 min : ${count} sec`).waitFor();
+}
+
 describe('station playback', () => {
   it('plays a station, shows the stream title on the page and in the media session, pauses and plays again', async () => {
     const { page } = await openApp();
@@ -320,13 +331,7 @@ describe('station playback', () => {
     await button(page, 'Play').click();
     await expectAdvancing(page);
 
-    await button(page, 'Sleep timer').click();
-    const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
-    await seconds.focus();
-    for (let i = 0; i < 3; i++) await seconds.press('ArrowDown');
-    await expect.poll(() => seconds.getAttribute('aria-valuenow')).toBe('3');
-    await button(page, 'Ok').click();
-    await button(page, '0 min : 3 sec').waitFor();
+    await setSleepTimerSeconds(page, 3);
     expect(await audioPaused(page)).toBe(false);
 
     await button(page, 'Play').waitFor({ timeout: 10_000 });
@@ -339,13 +344,7 @@ describe('station playback', () => {
     await openStation(page, radioArt.title);
     await button(page, 'Play').click();
     await expectAdvancing(page);
-    await button(page, 'Sleep timer').click();
-    const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
-    await seconds.focus();
-    for (let i = 0; i < 4; i++) await seconds.press('ArrowDown');
-    await expect.poll(() => seconds.getAttribute('aria-valuenow')).toBe('4');
-    await button(page, 'Ok').click();
-    await button(page, '0 min : 4 sec').waitFor();
+    await setSleepTimerSeconds(page, 4);
     await page.goBack();
     await page.locator('.dashboard-tile').first().waitFor();
     await expect.poll(() => audioPaused(page), { timeout: 15_000 }).toBe(true);
