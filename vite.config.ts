@@ -1,6 +1,9 @@
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { defineConfig, runnerImport, transformWithOxc, type Plugin } from 'vite';
 import { serverConfigPlugin } from './scripts/server-config-plugin.js';
 import type { dashboardPageConfig } from './src/content/page-list';
@@ -221,8 +224,55 @@ function adsPreloadPlugin(): Plugin {
   };
 }
 
+/**
+ * Keeps the app's first frame in the page, rendered at build time: the first screen then paints
+ * as soon as the page and its stylesheet have arrived, before the app's code has run. The page
+ * holds it inert, since nothing answers a tap on it; the launch replaces it.
+ */
+function firstScreenPlugin(): Plugin {
+  let root = '';
+  let mode = '';
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'stillwater-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const dir = mkdtempSync(path.join(tmpdir(), 'stillwater-first-screen-'));
+        try {
+          const output = path.join(dir, 'first-screen.json');
+          const script = path.join(import.meta.dirname, 'scripts/render-first-screen.js');
+          await promisify(execFile)(process.execPath, [
+            script,
+            root,
+            mode,
+            JSON.stringify(env),
+            output,
+          ]);
+          const screen = JSON.parse(readFileSync(output, 'utf8')) as { html: string; css: string };
+          if (!html.includes('<div id="app"></div>'))
+            throw new Error('index.html has no empty #app');
+          return {
+            html: html.replace('<div id="app"></div>', `<div id="app" inert>${screen.html}</div>`),
+            tags: [{ tag: 'style', children: screen.css, injectTo: 'head' }],
+          };
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    firstScreenPlugin(),
     eagerCompileHintPlugin(),
     fontPreloadPlugin(),
     backgroundPreloadPlugin(),

@@ -48,29 +48,39 @@ const GOAL_JS_KB = 45;
  * tile titles are in the document and laid out, and once they are, records performance.now() (from
  * navigation start) in the first task after that frame's rendering, i.e. when the frame that holds
  * them has been painted. A tile title is an element marked elementtiming="tile-title", or else the
- * text beside a station tile image.
+ * text beside a station tile image. Titles inside an inert part of the page are painted but answer
+ * no tap yet; the first frame with 24 titles outside one is recorded as when the tiles are ready.
  */
 const TILE_DETECTOR = `(() => {
   const laidOut = (el) => el.getClientRects().length > 0;
-  const countTitles = () => {
+  const countTitles = (live) => {
+    const counts = (el) => laidOut(el) && !(live && el.closest('[inert]'));
     const marked = [...document.querySelectorAll('[elementtiming="tile-title"]')].filter(
-      (el) => el.textContent.trim() !== '' && laidOut(el),
+      (el) => el.textContent.trim() !== '' && counts(el),
     );
     if (marked.length > 0) return marked.length;
     const tiles = new Set();
     for (const img of document.querySelectorAll('img[src*="downloaded_assets/radioplayer_"]')) {
       let tile = img.parentElement;
       while (tile && tile.textContent.trim() === '') tile = tile.parentElement;
-      if (tile && laidOut(tile)) tiles.add(tile);
+      if (tile && counts(tile)) tiles.add(tile);
     }
     return tiles.size;
   };
-  const afterFrame = new MessageChannel();
-  afterFrame.port1.onmessage = () => {
-    window.__tilesPaintedAt = performance.now();
+  const afterFrame = (name) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      window[name] = performance.now();
+    };
+    channel.port2.postMessage(null);
   };
+  let painted = false;
   const check = () => {
-    if (countTitles() >= 24) afterFrame.port2.postMessage(null);
+    if (!painted && countTitles(false) >= 24) {
+      painted = true;
+      afterFrame('__tilesPaintedAt');
+    }
+    if (painted && countTitles(true) >= 24) afterFrame('__tilesReadyAt');
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -227,11 +237,14 @@ async function measureLoad(browser, url) {
   });
   try {
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-    await page.waitForFunction(() => '__tilesPaintedAt' in window, null, {
+    await page.waitForFunction(() => '__tilesReadyAt' in window, null, {
       timeout: LOAD_TIMEOUT_MS,
       polling: 100,
     });
-    const paintedAt = await page.evaluate(() => /** @type {any} */ (window).__tilesPaintedAt);
+    const { paintedAt, readyAt } = await page.evaluate(() => ({
+      paintedAt: /** @type {number} */ (/** @type {any} */ (window).__tilesPaintedAt),
+      readyAt: /** @type {number} */ (/** @type {any} */ (window).__tilesReadyAt),
+    }));
     // The first load is what was asked for before the tiles were painted; code loaded on demand
     // later (crash reports, Firebase) is counted apart.
     const askedBeforePaint = new Set(
@@ -249,7 +262,7 @@ async function measureLoad(browser, url) {
     const sum = (/** @type {{ gzip: number }[]} */ list) => list.reduce((a, b) => a + b.gzip, 0);
     const jsGzip = sum(scripts.filter((script) => askedBeforePaint.has(script.url)));
     const allJsGzip = sum(scripts);
-    return { paintedAt: /** @type {number} */ (paintedAt), jsGzip, allJsGzip };
+    return { paintedAt, readyAt, jsGzip, allJsGzip };
   } catch {
     return null;
   } finally {
@@ -263,7 +276,7 @@ async function measureLoad(browser, url) {
  * @param {{ label: string, url: string }[]} pages
  */
 async function measureAlternately(browser, pages) {
-  /** @type {{ paintedAt: number, jsGzip: number, allJsGzip: number }[][]} */
+  /** @type {{ paintedAt: number, readyAt: number, jsGzip: number, allJsGzip: number }[][]} */
   const results = pages.map(() => []);
   // One uncounted load of each first, so neither pays the browser's own warm-up.
   for (const { url } of pages) await measureLoad(browser, url);
@@ -299,6 +312,8 @@ async function benchTiles(browser, appUrl, floorUrl) {
   const ratio = appMedian / floorMedian;
   const jsKb = median(app.map((r) => r.jsGzip)) / 1024;
   console.log(`app median: ${summary(app.map((r) => r.paintedAt))}`);
+  // The page's own picture of the first screen paints before the app runs; taps wait for the app.
+  console.log(`app tiles answering taps: ${summary(app.map((r) => r.readyAt))}`);
   console.log(
     `ratio app/floor: ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO}) ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'}`,
   );

@@ -91,10 +91,14 @@ function launchApp({ config, state, services, firebaseOptions }: Launch): void {
     debugPrint(`Firebase start failed: ${text}`);
   }
   const overrides = [overrideWith(ecommerceConfigProvider, () => config.ecommerceConfig)];
+  // The page's picture of the first screen gives way to the real one, in the same frame.
+  const root = appElement();
+  root.replaceChildren();
+  root.removeAttribute('inert');
   primeTopInset();
   render(
     h(NamedValueScope, { overrides }, h(AppRoot, { config, appState: state, services })),
-    appElement(),
+    root,
   );
   markLaunched();
   setUpAnalytics(config);

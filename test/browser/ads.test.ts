@@ -243,7 +243,13 @@ describe('ads', () => {
     const { page } = phone;
     const lines = consoleLines(page);
     await page.goto(appUrl('/'));
-    await page.getByText(firstTile).first().waitFor({ timeout: 10_000 });
+    // The page's picture of the first screen shows at once; the app's own frame waits.
+    await page.locator('#app[inert]').getByText(firstTile).first().waitFor();
+    await page
+      .locator('#app:not([inert])')
+      .getByText(firstTile)
+      .first()
+      .waitFor({ timeout: 10_000 });
     const shownAt = await page.evaluate(() => performance.now());
     expect(shownAt).toBeGreaterThanOrEqual(3000);
     expect(shownAt).toBeLessThan(8000);

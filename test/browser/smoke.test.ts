@@ -25,7 +25,9 @@ describe('app shell', () => {
     const phone = await newPhonePage(browser, {
       initScript: () => {
         new MutationObserver((_records, observer) => {
-          if (!document.getElementById('app')?.firstChild) return;
+          // The app's own first frame, not the page's picture of it.
+          const app = document.getElementById('app');
+          if (!app?.firstChild || app.hasAttribute('inert')) return;
           observer.disconnect();
           (window as unknown as { loadedBeforeFrame: string[] }).loadedBeforeFrame = performance
             .getEntriesByType('resource')
@@ -49,6 +51,6 @@ describe('app shell', () => {
   it('answers an unknown app path with the app shell', async () => {
     const response = await fetch(appUrl('/radioplayer_1699391967_5be2b69c9e'));
     expect(response.status).toBe(200);
-    expect(await response.text()).toContain('<div id="app"></div>');
+    expect(await response.text()).toContain('<div id="app" inert>');
   });
 });
