@@ -1,14 +1,17 @@
 /**
- * Runs `run` once, in the first task after the page's next frame has been painted, so that what
- * the page already holds reaches the screen before the work starts. A hidden page paints no
- * frames, so it runs at once there (or as soon as the page is hidden); `fallbackMs` bounds the
- * wait for a frame that never comes.
+ * Runs `run` once, soon after the page's first contentful paint has reached the screen, so that
+ * what the page already holds is shown (and counted as shown) before the work starts. Without
+ * paint timing it waits for the next frame instead. A hidden page paints nothing, so it runs at
+ * once there (or as soon as the page is hidden); `fallbackMs` bounds the wait for a paint that
+ * never comes.
  */
 export function afterFirstPaint(run: () => void, win: Window = window, fallbackMs = 1000): void {
   let done = false;
+  let observer: PerformanceObserver | undefined;
   const once = () => {
     if (done) return;
     done = true;
+    observer?.disconnect();
     win.document.removeEventListener('visibilitychange', onHidden);
     clearTimeout(fallback);
     run();
@@ -22,5 +25,14 @@ export function afterFirstPaint(run: () => void, win: Window = window, fallbackM
     return;
   }
   win.document.addEventListener('visibilitychange', onHidden);
-  win.requestAnimationFrame(() => setTimeout(once, 0));
+  const Observer = (win as { PerformanceObserver?: typeof PerformanceObserver })
+    .PerformanceObserver;
+  if (Observer?.supportedEntryTypes?.includes('paint')) {
+    observer = new Observer((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) setTimeout(once, 0);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } else {
+    win.requestAnimationFrame(() => setTimeout(once, 0));
+  }
 }
