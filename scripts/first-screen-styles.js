@@ -60,3 +60,38 @@ export function styleAttributesToRules(html) {
   });
   return { html: out, css: rules.join('').replace(/<\//g, '<\\/') };
 }
+
+const STYLE_ATTRIBUTE_TEXT = / style="([^"]*)"/g;
+const PX_LENGTH = /(-?\d*\.?\d+px)/;
+
+/**
+ * The first screen's markup, from two renderings: `plain` with no status-bar inset and `inset`
+ * with one of `probe` pixels. Lengths that the inset moved by exactly that much become
+ * calc() with the inset of the device that shows the page, so the picture sits where the app
+ * then draws; anything else that differs keeps the plain value.
+ * @param {string} plain @param {string} inset @param {number} probe
+ */
+export function withTopInset(plain, inset, probe) {
+  if (plain.replace(STYLE_ATTRIBUTE_TEXT, '') !== inset.replace(STYLE_ATTRIBUTE_TEXT, '')) {
+    return plain;
+  }
+  const insetStyles = [...inset.matchAll(STYLE_ATTRIBUTE_TEXT)].map((match) => match[1] ?? '');
+  let index = 0;
+  return plain.replace(STYLE_ATTRIBUTE_TEXT, (whole, plainStyle) => {
+    const insetStyle = insetStyles[index++] ?? '';
+    if (plainStyle === insetStyle) return whole;
+    const plainTokens = plainStyle.split(PX_LENGTH);
+    const insetTokens = insetStyle.split(PX_LENGTH);
+    if (plainTokens.length !== insetTokens.length) return whole;
+    const merged = plainTokens.map((token, k) => {
+      const other = insetTokens[k] ?? '';
+      if (token === other) return token;
+      if (k % 2 === 0) return null;
+      const moved = parseFloat(other) - parseFloat(token);
+      if (Math.abs(moved - probe) < 1e-6) return `calc(${token} + env(safe-area-inset-top, 0px))`;
+      if (Math.abs(moved + probe) < 1e-6) return `calc(${token} - env(safe-area-inset-top, 0px))`;
+      return null;
+    });
+    return merged.includes(null) ? whole : ` style="${merged.join('')}"`;
+  });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitDeclarations, styleAttributesToRules } from './first-screen-styles.js';
+import { splitDeclarations, styleAttributesToRules, withTopInset } from './first-screen-styles.js';
 
 describe('splitDeclarations', () => {
   it.each([
@@ -40,5 +40,40 @@ describe('styleAttributesToRules', () => {
       '<p style="background:url(&quot;</style><b>&quot;)"></p>',
     );
     expect(css).not.toContain('</style');
+  });
+});
+
+describe('withTopInset', () => {
+  const probe = 1000;
+  it.each([
+    [
+      'a length the inset adds to',
+      'height:56px',
+      'height:1056px',
+      'height:calc(56px + env(safe-area-inset-top, 0px))',
+    ],
+    [
+      'a length the inset takes from',
+      'transform:translateY(-8px)',
+      'transform:translateY(-1008px)',
+      'transform:translateY(calc(-8px - env(safe-area-inset-top, 0px)))',
+    ],
+    [
+      'one length of several',
+      'padding:4px 8px',
+      'padding:1004px 8px',
+      'padding:calc(4px + env(safe-area-inset-top, 0px)) 8px',
+    ],
+    ['a length moved by something else', 'top:4px', 'top:12px', 'top:4px'],
+    ['a changed word', 'display:block', 'display:none', 'display:block'],
+  ])('%s', (_name, plain, inset, expected) => {
+    expect(withTopInset(`<p style="${plain}">a</p>`, `<p style="${inset}">a</p>`, probe)).toBe(
+      `<p style="${expected}">a</p>`,
+    );
+  });
+
+  it('keeps the plain markup when the two renderings differ beyond their styles', () => {
+    const plain = '<p style="top:0px">a</p>';
+    expect(withTopInset(plain, '<p style="top:1000px">b</p>', probe)).toBe(plain);
   });
 });

@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Window } from 'happy-dom';
 import { runnerImport } from 'vite';
-import { styleAttributesToRules } from './first-screen-styles.js';
+import { styleAttributesToRules, withTopInset } from './first-screen-styles.js';
 
 const [root = '.', mode = 'production', envJson = '{}', output = ''] = process.argv.slice(2);
 
@@ -67,6 +67,21 @@ const load = async (file) =>
   ).module;
 const { firstScreenHtml } = await load('src/app/first-screen.tsx');
 const { readBuildSettings } = await load('src/config/build-settings.ts');
-const screen = styleAttributesToRules(firstScreenHtml(readBuildSettings(JSON.parse(envJson))));
+const settings = readBuildSettings(JSON.parse(envJson));
+const plain = firstScreenHtml(settings);
+// Once more with a status-bar inset, which the app reads from a probe on the page's body: what
+// it moves follows the inset of the device that shows the page.
+const PROBE_INSET = 1000;
+const measure = win.Element.prototype.getBoundingClientRect;
+win.Element.prototype.getBoundingClientRect = function () {
+  const box = measure.call(this);
+  return this.parentNode === win.document.body
+    ? new win.DOMRect(box.x, box.y, box.width, PROBE_INSET)
+    : box;
+};
+win.dispatchEvent(new win.Event('resize'));
+const inset = firstScreenHtml(settings);
+win.Element.prototype.getBoundingClientRect = measure;
+const screen = styleAttributesToRules(withTopInset(plain, inset, PROBE_INSET));
 if (output) writeFileSync(output, JSON.stringify(screen));
 process.exit(0);

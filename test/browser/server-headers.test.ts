@@ -67,54 +67,61 @@ describe('the app server', () => {
     await phone.close();
   });
 
-  it('paints the first screen the page holds under its policy, as the app then draws it', async () => {
-    const phone = await newPhonePage(browser, { initScript: recordViolations });
-    const { page } = phone;
-    // The app's code held back: what the page alone shows.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    const look = () =>
-      page.evaluate(async () => {
-        await document.fonts.ready;
-        // The banner's box is drawn alike; what fills it comes later, from the ad SDK.
-        const drawn = [...document.querySelectorAll('#app *')].filter(
-          (el) => !el.closest('.banner-slot, svg'),
-        );
-        return drawn.map((el) => {
-          const box = el.getBoundingClientRect();
-          const style = getComputedStyle(el);
-          return [
-            el.tagName,
-            el.className,
-            [box.x, box.y, box.width, box.height].map(Math.round).join(','),
-            style.color,
-            style.backgroundColor,
-            style.backgroundImage,
-            style.font,
-            style.borderRadius,
-            style.opacity,
-            style.transform,
-          ].join(' | ');
-        });
+  it.each([0, 40])(
+    'paints the first screen the page holds under its policy, as the app then draws it (status bar %i px)',
+    async (statusBar) => {
+      const phone = await newPhonePage(browser, { initScript: recordViolations });
+      const { page } = phone;
+      const cdp = await phone.context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top: statusBar, topMax: statusBar },
       });
-    await page.goto(appUrl('/'), { waitUntil: 'commit' });
-    await page.locator('#app[inert] [elementtiming="tile-title"]').nth(23).waitFor();
-    const pictured = await look();
-    expect(pictured.filter((line) => line.includes('dashboard-tile__title'))).toHaveLength(24);
-    release();
-    await page.locator('#app:not([inert]) [elementtiming="tile-title"]').nth(23).waitFor();
-    expect(await page.locator('#app [data-first-screen-style]').count()).toBe(0);
-    expect(await look()).toEqual(pictured);
-    expect(
-      await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
-    ).toEqual([]);
-    expect(phone.pageErrors).toEqual([]);
-    await phone.close();
-  });
+      // The app's code held back: what the page alone shows.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const look = () =>
+        page.evaluate(async () => {
+          await document.fonts.ready;
+          // The banner's box is drawn alike; what fills it comes later, from the ad SDK.
+          const drawn = [...document.querySelectorAll('#app *')].filter(
+            (el) => !el.closest('.banner-slot, svg'),
+          );
+          return drawn.map((el) => {
+            const box = el.getBoundingClientRect();
+            const style = getComputedStyle(el);
+            return [
+              el.tagName,
+              el.className,
+              [box.x, box.y, box.width, box.height].map(Math.round).join(','),
+              style.color,
+              style.backgroundColor,
+              style.backgroundImage,
+              style.font,
+              style.borderRadius,
+              style.opacity,
+              style.transform,
+            ].join(' | ');
+          });
+        });
+      await page.goto(appUrl('/'), { waitUntil: 'commit' });
+      await page.locator('#app[inert] [elementtiming="tile-title"]').nth(23).waitFor();
+      const pictured = await look();
+      expect(pictured.filter((line) => line.includes('dashboard-tile__title'))).toHaveLength(24);
+      release();
+      await page.locator('#app:not([inert]) [elementtiming="tile-title"]').nth(23).waitFor();
+      expect(await page.locator('#app [data-first-screen-style]').count()).toBe(0);
+      expect(await look()).toEqual(pictured);
+      expect(
+        await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+      ).toEqual([]);
+      expect(phone.pageErrors).toEqual([]);
+      await phone.close();
+    },
+  );
 
   it('shows the privacy notice and the about page under its policy', async () => {
     const phone = await newPhonePage(browser, {
