@@ -242,7 +242,7 @@ describe('ads', () => {
     });
     const { page } = phone;
     const lines = consoleLines(page);
-    await page.goto(appUrl('/'));
+    await page.goto(appUrl('/'), { waitUntil: 'commit' });
     // The page's picture of the first screen shows at once; the app's own frame waits.
     await page.locator('#app[inert]').getByText(firstTile).first().waitFor();
     await page

@@ -289,6 +289,7 @@ export async function newPhonePage(
   }
   if (options.offline) await context.setOffline(true);
   const page = await context.newPage();
+  answerOnceLaunched(page);
   const errors: string[] = [];
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => {
@@ -334,6 +335,31 @@ export async function routeStationsToIcyServer(
       getLocalJson(icyServerUrl(`/__client-mode?${query}`, { secure }), 'POST'),
     ),
   );
+}
+
+/** Before the app launches, the page shows a picture of the first screen: an inert #app. */
+async function waitForLaunch(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('#app[inert]'));
+}
+
+/**
+ * Navigations and reloads of the page answer once the app has launched, as a listener sees it
+ * ready: the picture before it takes no focus, no keys and keeps no scroll. A test that looks
+ * at the picture itself navigates with `waitUntil: 'commit'`.
+ */
+function answerOnceLaunched(page: Page): void {
+  const goto = page.goto.bind(page);
+  const reload = page.reload.bind(page);
+  page.goto = async (url, options) => {
+    const response = await goto(url, options);
+    if (options?.waitUntil !== 'commit') await waitForLaunch(page);
+    return response;
+  };
+  page.reload = async (options) => {
+    const response = await reload(options);
+    if (options?.waitUntil !== 'commit') await waitForLaunch(page);
+    return response;
+  };
 }
 
 /** Waits `frames` animation frames in the page, so that work queued after a frame has run. */
