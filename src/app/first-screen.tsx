@@ -3,11 +3,9 @@ import { BannerUnit } from '../monetization/banner-unit';
 import { InterstitialManager } from '../monetization/interstitial-manager';
 import { PingService } from '../monetization/ping-service';
 import { MemoryHistory } from '../platform/navigator/history-port';
-import { NamedValueScope, overrideWith } from '../platform/view/named-value-scope';
 import { makeAppConfig } from '../config/app-config';
 import type { BuildSettings } from '../config/build-settings';
-import { ecommerceConfigProvider } from '../config/ecommerce-values';
-import { AppRoot } from './app-root';
+import { scopedAppRoot } from './scoped-app-root';
 import { makeAppServices } from './app-services';
 import { AppState } from './app-state';
 
@@ -26,15 +24,12 @@ export function firstScreenHtml(settings: BuildSettings): string {
     banner.owner = registry;
     registry.units.push(banner);
   }
-  const overrides = [overrideWith(ecommerceConfigProvider, () => config.ecommerceConfig)];
   return renderToString(
-    <NamedValueScope overrides={overrides}>
-      <AppRoot
-        config={config}
-        appState={new AppState()}
-        services={services}
-        history={new MemoryHistory('/')}
-      />
-    </NamedValueScope>,
+    scopedAppRoot({
+      config,
+      appState: new AppState(),
+      services,
+      history: new MemoryHistory('/'),
+    }),
   );
 }

@@ -1,4 +1,4 @@
-import { h, render } from 'preact';
+import { render } from 'preact';
 import { initializeAds } from '../monetization/ads-startup';
 import { setUpAnalytics } from '../monetization/analytics';
 import {
@@ -8,16 +8,14 @@ import {
 } from '../monetization/crash-reporter';
 import { onFirebaseInitFailed, onFirebaseReady, startFirebase } from '../monetization/firebase';
 import { debugPrint, setDebugPrintHook, silentDebugPrint } from '../platform/log/debug-print';
-import { NamedValueScope, overrideWith } from '../platform/view/named-value-scope';
 import { singlePreferenceStore } from '../platform/preferences/preference-store';
 import { primeTopInset } from '../ui/app-bar/top-inset';
 import { makeAppConfig, type AppConfig } from '../config/app-config';
 import type { BuildSettings } from '../config/build-settings';
 import type { FirebaseWebOptions } from '../monetization/firebase-options';
-import { AppRoot } from './app-root';
+import { scopedAppRoot } from './scoped-app-root';
 import { makeAppServices, type AppServices } from './app-services';
 import { AppState, initAppState } from './app-state';
-import { ecommerceConfigProvider } from '../config/ecommerce-values';
 
 let markLaunched!: () => void;
 
@@ -90,16 +88,12 @@ function launchApp({ config, state, services, firebaseOptions }: Launch): void {
     });
     debugPrint(`Firebase start failed: ${text}`);
   }
-  const overrides = [overrideWith(ecommerceConfigProvider, () => config.ecommerceConfig)];
   // The page's picture of the first screen gives way to the real one, in the same frame.
   const root = appElement();
   root.replaceChildren();
   root.removeAttribute('inert');
   primeTopInset();
-  render(
-    h(NamedValueScope, { overrides }, h(AppRoot, { config, appState: state, services })),
-    root,
-  );
+  render(scopedAppRoot({ config, appState: state, services }), root);
   markLaunched();
   setUpAnalytics(config);
 }
