@@ -244,6 +244,7 @@ function firstScreenPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
+        if (!html.includes('<div id="app"></div>')) throw new Error('index.html has no empty #app');
         const dir = mkdtempSync(path.join(tmpdir(), 'stillwater-first-screen-'));
         try {
           const output = path.join(dir, 'first-screen.json');
@@ -256,8 +257,6 @@ function firstScreenPlugin(): Plugin {
             output,
           ]);
           const screen = JSON.parse(readFileSync(output, 'utf8')) as { html: string; css: string };
-          if (!html.includes('<div id="app"></div>'))
-            throw new Error('index.html has no empty #app');
           return {
             html: html.replace('<div id="app"></div>', `<div id="app" inert>${screen.html}</div>`),
             tags: [{ tag: 'style', children: screen.css, injectTo: 'head' }],

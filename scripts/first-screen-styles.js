@@ -4,6 +4,7 @@
 // attribute.
 
 const STYLE_ATTRIBUTE = 'data-first-screen-style';
+const STYLE_ATTRIBUTE_TEXT = / style="([^"]*)"/g;
 
 /** Splits a style attribute's text into its declarations. @param {string} text */
 export function splitDeclarations(text) {
@@ -45,7 +46,7 @@ export function styleAttributesToRules(html) {
   /** @type {Map<string, number>} */
   const ids = new Map();
   const rules = [];
-  const out = html.replace(/ style="([^"]*)"/g, (_, encoded) => {
+  const out = html.replace(STYLE_ATTRIBUTE_TEXT, (_, encoded) => {
     const text = decodeAttribute(encoded);
     let id = ids.get(text);
     if (id === undefined) {
@@ -61,7 +62,6 @@ export function styleAttributesToRules(html) {
   return { html: out, css: rules.join('').replace(/<\//g, '<\\/') };
 }
 
-const STYLE_ATTRIBUTE_TEXT = / style="([^"]*)"/g;
 const PX_LENGTH = /(-?\d*\.?\d+px)/;
 
 /**
